@@ -1,0 +1,16 @@
+import type { TestProject } from 'vitest/node';
+// @ts-expect-error: plain ES module shared with `npm start`
+import { startServer } from '../scripts/static_server.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** One server of the built app for every journey; release configurations come from `e2e/release/`. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const running = (await startServer({ root: 'dist' })) as { url: string; close: () => Promise<void> };
+  project.provide('baseUrl', running.url);
+  return running.close;
+}

@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { DemoDevice } from '../src/host/device_scenario';
+import type { HostLogEntry } from '../src/host/host_log';
+
+export type { DemoDevice, HostLogEntry };
+
+/** The Chromium on PATH, or the one `CHROME_PATH` names; never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface AppOptions {
+  device?: DemoDevice;
+  /** Preferences seeded before the app starts: key → stored text (as the Capacitor web store keeps it). */
+  store?: Record<string, string>;
+  /** Install Playwright's clock paused at this time before the app loads. */
+  clockAt?: Date | number | string;
+}
+
+export interface AppUnderTest {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors and unhandled rejections seen in the page. */
+  errors: string[];
+  hostLog(): Promise<HostLogEntry[]>;
+  systemBack(): Promise<void>;
+  sendToBackground(): Promise<void>;
+  bringToForeground(): Promise<void>;
+  stored(key: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+export const CONSENTED = { privacy_consent_agreed: 'true' } as const;
+
+/** Opens the app on a fresh phone-sized touch screen with the given demo device and store. */
+export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(
+    ({ device, store }) => {
+      (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
+      if (!sessionStorage.getItem('lumivo-e2e-seeded')) {
+        sessionStorage.setItem('lumivo-e2e-seeded', '1');
+        for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+      window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
+    },
+    { device: options.device ?? {}, store: options.store ?? {} },
+  );
+  if (options.clockAt !== undefined) {
+    await page.clock.install({ time: options.clockAt });
+    await page.clock.pauseAt(options.clockAt);
+  }
+  await page.goto(inject('baseUrl'));
+  return {
+    page,
+    context,
+    errors,
+    hostLog: () => page.evaluate(() => structuredClone(globalThis.__LUMIVO_HOST__?.log ?? [])),
+    systemBack: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.systemBack()),
+    sendToBackground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.sendToBackground()),
+    bringToForeground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.bringToForeground()),
+    stored: (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
+    close: () => context.close(),
+  };
+}

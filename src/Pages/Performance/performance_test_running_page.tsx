@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }): ReactNode {
+  void sessionId;
+  return <PlaceholderPage name="/performance-test-running" />;
+}

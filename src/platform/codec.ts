@@ -1,0 +1,51 @@
+/** Values that cross a method channel: the standard method codec's set. */
+export type CodecValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | CodecValue[]
+  | { [key: string]: CodecValue };
+
+export class CodecError extends Error {
+  override name = 'CodecError';
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Copies a value through the codec, so neither side of a channel shares objects with the other.
+ * `undefined` travels as null; anything outside the codec's set is an error.
+ */
+export function encodeCodecValue(value: unknown, path = 'value'): CodecValue {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'number':
+    case 'string':
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new CodecError(`${path}: unsupported type ${typeof value}`);
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map((v, i) => encodeCodecValue(v, `${path}[${i}]`));
+  if (!isPlainObject(value)) {
+    throw new CodecError(`${path}: unsupported object ${Object.prototype.toString.call(value)}`);
+  }
+  const out: { [key: string]: CodecValue } = {};
+  for (const [k, v] of Object.entries(value)) out[k] = encodeCodecValue(v, `${path}.${k}`);
+  return out;
+}
+
+/** A codec map as a plain record, or null when the value is not a map. */
+export function asCodecMap(value: unknown): Record<string, unknown> | null {
+  if (value === null || typeof value !== 'object') return null;
+  if (Array.isArray(value) || value instanceof Uint8Array) return null;
+  return value as Record<string, unknown>;
+}

@@ -1,0 +1,76 @@
+import { encodeCodecValue } from './codec';
+
+/** The host has no handler for this channel or method. */
+export class MissingPluginException extends Error {
+  override name = 'MissingPluginException';
+  constructor(readonly channel: string, readonly method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+  }
+}
+
+/** The host's handler ran and reported a failure. */
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  readonly code: string;
+  readonly details: unknown;
+  constructor(code: string, message?: string | null, details?: unknown) {
+    super(message ?? '');
+    this.code = code;
+    this.platformMessage = message ?? null;
+    this.details = details ?? null;
+  }
+  /** The host's message exactly as sent; null when it sent none. */
+  readonly platformMessage: string | null;
+}
+
+/** A handler answers or throws `PlatformException` / `MissingPluginException`. */
+export type ChannelHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+/** Where invocations go: the browser host registers handlers; Android forwards to its plugin. */
+export interface ChannelTransport {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+const handlers = new Map<string, ChannelHandler>();
+
+const registryTransport: ChannelTransport = {
+  async invoke(channel, method, args) {
+    const handler = handlers.get(channel);
+    if (!handler) throw new MissingPluginException(channel, method);
+    return handler(method, args);
+  },
+};
+
+let transport: ChannelTransport = registryTransport;
+
+export function setChannelHandler(channel: string, handler: ChannelHandler | null): void {
+  if (handler) handlers.set(channel, handler);
+  else handlers.delete(channel);
+}
+
+export function setChannelTransport(next: ChannelTransport | null): void {
+  transport = next ?? registryTransport;
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const sent = encodeCodecValue(args);
+    let answer: unknown;
+    try {
+      answer = await transport.invoke(this.name, method, sent);
+    } catch (error) {
+      if (error instanceof MissingPluginException || error instanceof PlatformException) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('error', message);
+    }
+    return encodeCodecValue(answer, 'answer') as T;
+  }
+}
+
+/** The message a page shows for a channel failure: the host's own text, else the fallback. */
+export function platformMessageOr(error: unknown, fallback: string): string {
+  if (error instanceof PlatformException && error.platformMessage) return error.platformMessage;
+  return fallback;
+}

@@ -1,0 +1,124 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { NavigatorController, NavigatorView, useRoute, useWillPop } from './navigator';
+import { setSystemActions } from './system';
+
+function Named({ label }: { label: string }): ReactNode {
+  const route = useRoute();
+  return <p>{`${label}:${String(route.arg ?? '')}:${route.isCurrent ? 'current' : 'covered'}`}</p>;
+}
+
+function Counter(): ReactNode {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`count ${n}`}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: () => boolean }): ReactNode {
+  useWillPop(allow);
+  return <p>guarded</p>;
+}
+
+function setup(): NavigatorController {
+  const nav = new NavigatorController(
+    new Map([
+      ['/a', (arg: unknown) => <Named label="a" key={String(arg)} />],
+      ['/b', () => <Named label="b" />],
+      ['/counter', () => <Counter />],
+    ]),
+  );
+  render(<NavigatorView controller={nav} />);
+  return nav;
+}
+
+describe('NavigatorController', () => {
+  it('resolves a push with the popped result', async () => {
+    const nav = setup();
+    act(() => void nav.push('/a'));
+    let result: unknown;
+    act(() => {
+      void nav.push('/b', 'x').then((r) => (result = r));
+    });
+    expect(screen.getByText('b:x:current')).toBeInTheDocument();
+    await act(async () => nav.pop('done'));
+    expect(result).toBe('done');
+    expect(screen.getByText('a::current')).toBeInTheDocument();
+  });
+
+  it('keeps covered pages mounted with their state', async () => {
+    const nav = setup();
+    act(() => void nav.push('/counter'));
+    act(() => screen.getByRole('button', { name: 'count 0' }).click());
+    act(() => void nav.push('/b'));
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => nav.pop());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+
+  it('hands the given result to the caller of a replaced route', async () => {
+    const nav = setup();
+    act(() => void nav.push('/a'));
+    let first: unknown = 'pending';
+    act(() => {
+      void nav.push('/b').then((r) => (first = r));
+    });
+    let second: unknown = 'pending';
+    await act(async () => {
+      void nav.pushReplacement('/a', 'new', 'handed-on').then((r) => (second = r));
+    });
+    expect(first).toBe('handed-on');
+    expect(screen.getByText('a:new:current')).toBeInTheDocument();
+    await act(async () => nav.pop(5));
+    expect(second).toBe(5);
+  });
+
+  it('removes every route on a remove-all push', async () => {
+    const nav = setup();
+    const results: unknown[] = [];
+    act(() => {
+      void nav.push('/a').then((r) => results.push(r));
+      void nav.push('/b').then((r) => results.push(r));
+    });
+    await act(async () => void nav.pushAndRemoveAll('/counter'));
+    expect(results).toEqual([undefined, undefined]);
+    expect(nav.canPop()).toBe(false);
+    expect(screen.queryByText(/^a:/)).toBeNull();
+  });
+
+  it('lets a route refuse maybePop and closes the app on back at the last route', async () => {
+    const exitApp = vi.fn(async () => {});
+    setSystemActions({ exitApp, setApplicationSwitcherDescription: async () => {} });
+    const nav = setup();
+    let allow = false;
+    act(() => void nav.push('/a'));
+    act(() => void nav.pushPage(<Guarded allow={() => allow} />));
+    await act(async () => expect(await nav.maybePop()).toBe(false));
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    allow = true;
+    await act(async () => expect(await nav.maybePop()).toBe(true));
+    await act(async () => nav.handleSystemBack());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismisses a modal by back only when it allows it', async () => {
+    const nav = setup();
+    act(() => void nav.push('/a'));
+    let answer: unknown = 'open';
+    act(() => {
+      void nav.showModal(<p>sticky</p>, { backDismissible: false, barrierDismissible: false }).then((r) => (answer = r));
+    });
+    await act(async () => nav.handleSystemBack());
+    expect(screen.getByText('sticky')).toBeInTheDocument();
+    act(() => {
+      void nav.showModal(<p>soft</p>).then((r) => (answer = r));
+    });
+    await act(async () => nav.handleSystemBack());
+    expect(screen.queryByText('soft')).toBeNull();
+    expect(answer).toBeUndefined();
+  });
+});

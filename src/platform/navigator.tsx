@@ -1,0 +1,283 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { systemActions } from './system';
+import styles from './navigator.module.css';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+/** Builds the page of a named route from its argument. */
+export type RouteBuilder = (arg: unknown) => ReactElement;
+export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+
+export interface ModalOptions {
+  kind?: Exclude<RouteKind, 'page'>;
+  /** A tap on the barrier closes the route with no result (default true). */
+  barrierDismissible?: boolean;
+  /** The system back action closes the route with no result (default true). */
+  backDismissible?: boolean;
+}
+
+/** Asked before the route is popped by back or `maybePop`; false keeps it. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string | null;
+  readonly arg: unknown;
+  readonly element: ReactElement;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly resolve: (value: unknown) => void;
+  readonly willPop: Set<WillPopHandler>;
+}
+
+export interface RouteInfo {
+  readonly id: number;
+  readonly name: string | null;
+  readonly arg: unknown;
+  readonly kind: RouteKind;
+  /** Topmost route of the stack. */
+  readonly isCurrent: boolean;
+  /** Still on the stack (possibly covered). */
+  readonly isActive: () => boolean;
+  /** Closes this route, wherever it is on the stack. */
+  readonly pop: (result?: unknown) => void;
+}
+
+let nextId = 1;
+let rootNavigator: NavigatorController | null = null;
+
+export class NavigatorController {
+  private routes: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly table: RouteTable) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  snapshot = (): readonly RouteEntry[] => this.routes;
+
+  private set(routes: readonly RouteEntry[]): void {
+    this.routes = routes;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private entry(kind: RouteKind, name: string | null, arg: unknown, element: ReactElement, opts: ModalOptions, resolve: (v: unknown) => void): RouteEntry {
+    const modal = kind !== 'page';
+    return {
+      id: nextId++,
+      kind,
+      name,
+      arg,
+      element,
+      barrierDismissible: modal ? (opts.barrierDismissible ?? true) : false,
+      backDismissible: opts.backDismissible ?? true,
+      resolve,
+      willPop: new Set(),
+    };
+  }
+
+  private build(name: string, arg: unknown): ReactElement {
+    const builder = this.table.get(name);
+    if (!builder) throw new Error(`Unknown route: ${name}`);
+    return builder(arg);
+  }
+
+  private pushEntry<T>(make: (resolve: (v: unknown) => void) => RouteEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.set([...this.routes, make(resolve as (v: unknown) => void)]);
+    });
+  }
+
+  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    const element = this.build(name, arg);
+    return this.pushEntry((r) => this.entry('page', name, arg, element, {}, r));
+  }
+
+  pushPage<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return this.pushEntry((r) => this.entry('page', null, undefined, element, {}, r));
+  }
+
+  showModal<T = unknown>(element: ReactElement, opts: ModalOptions = {}): Promise<T | undefined> {
+    return this.pushEntry((r) => this.entry(opts.kind ?? 'dialog', null, undefined, element, opts, r));
+  }
+
+  /** Replaces the top route; the replaced route's caller receives `result`. */
+  pushReplacement<T = unknown>(name: string, arg?: unknown, result?: unknown): Promise<T | undefined> {
+    const element = this.build(name, arg);
+    const old = this.routes[this.routes.length - 1];
+    return new Promise<T | undefined>((resolve) => {
+      const next = this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void);
+      this.set([...this.routes.slice(0, -1), next]);
+      old?.resolve(result);
+    });
+  }
+
+  /** Pushes a route and removes every route below it. */
+  pushAndRemoveAll<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    const element = this.build(name, arg);
+    const old = this.routes;
+    return new Promise<T | undefined>((resolve) => {
+      this.set([this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void)]);
+      for (const r of old) r.resolve(undefined);
+    });
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route without asking it. */
+  pop(result?: unknown): void {
+    const top = this.routes[this.routes.length - 1];
+    if (top && this.canPop()) this.removeRoute(top.id, result);
+  }
+
+  removeRoute(id: number, result?: unknown): void {
+    const route = this.routes.find((r) => r.id === id);
+    if (!route) return;
+    this.set(this.routes.filter((r) => r.id !== id));
+    route.resolve(result);
+  }
+
+  hasRoute(id: number): boolean {
+    return this.routes.some((r) => r.id === id);
+  }
+
+  /** Asks the top route whether it may go; pops it when it agrees. Resolves whether it was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || !this.canPop()) return false;
+    if (top.kind !== 'page' && !top.backDismissible) return false;
+    for (const handler of [...top.willPop]) {
+      if (!(await handler())) return false;
+    }
+    if (!this.hasRoute(top.id)) return false;
+    this.removeRoute(top.id, result);
+    return true;
+  }
+
+  /** The system back action: the top route decides; on the last route the app closes. */
+  async handleSystemBack(): Promise<void> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top) return;
+    if (this.canPop()) {
+      await this.maybePop();
+      return;
+    }
+    for (const handler of [...top.willPop]) {
+      if (!(await handler())) return;
+    }
+    await systemActions().exitApp();
+  }
+
+  addWillPop(id: number, handler: WillPopHandler): () => void {
+    const route = this.routes.find((r) => r.id === id);
+    route?.willPop.add(handler);
+    return () => {
+      route?.willPop.delete(handler);
+    };
+  }
+}
+
+/** Makes `controller` the app's one navigator (the root does this once). */
+export function installAppNavigator(controller: NavigatorController): void {
+  rootNavigator = controller;
+}
+
+/** The app's one navigator, once the root has made it. */
+export function appNavigator(): NavigatorController {
+  if (!rootNavigator) throw new Error('The navigator has not been created yet');
+  return rootNavigator;
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the navigator');
+  return nav;
+}
+
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Intercepts back and `maybePop` for the calling page's route while mounted. */
+export function useWillPop(handler: WillPopHandler): void {
+  const nav = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => nav.addWillPop(route.id, () => latest.current()), [nav, route.id]);
+}
+
+function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
+  entry: RouteEntry;
+  index: number;
+  topIndex: number;
+  topPageIndex: number;
+  nav: NavigatorController;
+}): ReactNode {
+  const isCurrent = index === topIndex;
+  const covered = index < topPageIndex;
+  const pop = useCallback((result?: unknown) => nav.removeRoute(entry.id, result), [nav, entry.id]);
+  const isActive = useCallback(() => nav.hasRoute(entry.id), [nav, entry.id]);
+  const info = useRouteInfo(entry, isCurrent, pop, isActive);
+  const modal = entry.kind !== 'page';
+  return (
+    <div
+      className={`${styles.route} ${modal ? styles.modal : styles.page}`}
+      data-route={entry.name ?? entry.kind}
+      aria-hidden={covered || !isCurrent ? true : undefined}
+      inert={!isCurrent}
+      style={{ zIndex: index + 1, visibility: covered ? 'hidden' : undefined }}
+    >
+      {modal && (
+        <div
+          className={entry.kind === 'menu' ? styles.clearBarrier : styles.barrier}
+          onClick={entry.barrierDismissible ? () => pop(undefined) : undefined}
+          aria-hidden
+        />
+      )}
+      <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function useRouteInfo(entry: RouteEntry, isCurrent: boolean, pop: RouteInfo['pop'], isActive: RouteInfo['isActive']): RouteInfo {
+  const ref = useRef<RouteInfo | null>(null);
+  const prev = ref.current;
+  if (!prev || prev.isCurrent !== isCurrent || prev.pop !== pop || prev.isActive !== isActive) {
+    ref.current = { id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop };
+  }
+  return ref.current as RouteInfo;
+}
+
+/** Renders the stack; covered pages stay mounted (and keep their state) but are hidden. */
+export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const topIndex = routes.length - 1;
+  let topPageIndex = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPageIndex = i;
+  });
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {routes.map((entry, index) => (
+        <RouteView key={entry.id} entry={entry} index={index} topIndex={topIndex} topPageIndex={topPageIndex} nav={controller} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore, setPreferencesStore } from './preferences_store';
+import { SerialQueue } from './serial_queue';
+import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from './stored_json';
+
+let store: MemoryPreferencesStore;
+beforeEach(() => {
+  store = new MemoryPreferencesStore();
+  setPreferencesStore(store);
+});
+
+describe('typed values', () => {
+  it.each([
+    ['12', 12, null],
+    ['-3', -3, null],
+    ['true', null, true],
+    ['1.5', null, null],
+    ['12abc', null, null],
+    ['99999999999999999', null, null],
+  ])('text %s reads as int %s and bool %s', async (text, asInt, asBool) => {
+    store.values.set('k', text);
+    expect(await store.getInt('k')).toBe(asInt);
+    expect(await store.getBool('k')).toBe(asBool);
+    expect(await store.getString('k')).toBe(text);
+  });
+
+  it('refuses to store a non-integer as an int', async () => {
+    await expect(store.setInt('k', 1.5)).rejects.toThrow(RangeError);
+    expect(store.values.has('k')).toBe(false);
+  });
+});
+
+describe('SerialQueue', () => {
+  it('lets two overlapping read-modify-writes both land', async () => {
+    const queue = new SerialQueue();
+    await store.setInt('n', 0);
+    const increment = (): Promise<void> =>
+      queue.run(async () => {
+        const n = (await store.getInt('n')) ?? 0;
+        await new Promise((r) => setTimeout(r, 1));
+        await store.setInt('n', n + 1);
+      });
+    await Promise.all([increment(), increment(), increment()]);
+    expect(await store.getInt('n')).toBe(3);
+  });
+
+  it('keeps going after a failed operation', async () => {
+    const queue = new SerialQueue();
+    await expect(queue.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(queue.run(async () => 7)).resolves.toBe(7);
+  });
+});
+
+describe('keeping unreadable values aside', () => {
+  const readable = (text: string): boolean => Array.isArray(parseJsonText(text).ok ? JSON.parse(text) : null);
+
+  it('keeps the unreadable text once before replacing it', async () => {
+    store.values.set('list', '{broken');
+    await writeStringKeepingAside('list', '[1]', readable);
+    await writeStringKeepingAside('list', '[2]', readable);
+    expect(store.values.get('list')).toBe('[2]');
+    expect(store.values.get('list_unreadable')).toBe('{broken');
+  });
+
+  it('keeps nothing aside for a readable or absent value', async () => {
+    await writeStringKeepingAside('list', '[1]', readable);
+    await writeStringKeepingAside('list', '[2]', readable);
+    expect(store.values.has('list_unreadable')).toBe(false);
+  });
+
+  it('keeps an unreadable value aside before removing it', async () => {
+    store.values.set('list', '"text"');
+    await removeKeepingAside('list', readable);
+    expect(store.values.has('list')).toBe(false);
+    expect(store.values.get('list_unreadable')).toBe('"text"');
+  });
+
+  it('leaves the stored value alone when the write fails', async () => {
+    store.values.set('list', '[1]');
+    store.failWrites = true;
+    await expect(writeStringKeepingAside('list', '[2]', readable)).rejects.toThrow();
+    expect(store.values.get('list')).toBe('[1]');
+  });
+});

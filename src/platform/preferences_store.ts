@@ -1,0 +1,105 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The platform key-value store. Values are typed; a value stored in another form reads as absent.
+ * Writes reject when the platform refuses them (for instance a full quota).
+ */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  getInt(key: string): Promise<number | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const INT_TEXT = /^-?\d{1,16}$/;
+
+export function decodeIntText(text: string | null): number | null {
+  if (text === null || !INT_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function decodeBoolText(text: string | null): boolean | null {
+  return text === 'true' ? true : text === 'false' ? false : null;
+}
+
+function checkInt(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+  return String(value);
+}
+
+/** Text-backed store; the Capacitor plugin and the in-memory test store share the typed encoding. */
+abstract class TextStore implements PreferencesStore {
+  protected abstract read(key: string): Promise<string | null>;
+  protected abstract write(key: string, text: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  getString(key: string): Promise<string | null> {
+    return this.read(key);
+  }
+  async getInt(key: string): Promise<number | null> {
+    return decodeIntText(await this.read(key));
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    return decodeBoolText(await this.read(key));
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    await this.write(key, checkInt(value));
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value ? 'true' : 'false');
+  }
+}
+
+/** SharedPreferences on Android; `localStorage` under `CapacitorStorage.<key>` on the web. */
+export class CapacitorPreferencesStore extends TextStore {
+  protected async read(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  protected async write(key: string, text: string): Promise<void> {
+    await Preferences.set({ key, value: text });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+export class MemoryPreferencesStore extends TextStore {
+  readonly values = new Map<string, string>();
+  /** Set to make every write fail, as a full disk would. */
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  protected async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  protected async write(key: string, text: string): Promise<void> {
+    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.values.set(key, text);
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.values.delete(key);
+  }
+}
+
+let current: PreferencesStore | null = null;
+
+export function preferences(): PreferencesStore {
+  current ??= new CapacitorPreferencesStore();
+  return current;
+}
+
+/** Tests swap in a memory store; passing null goes back to the platform store. */
+export function setPreferencesStore(store: PreferencesStore | null): void {
+  current = store;
+}

@@ -1,0 +1,107 @@
+import { Suspense, lazy, useEffect } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
+import type { RouteBuilder } from '../platform/navigator';
+import { OverlayView } from '../platform/overlay';
+import { MessengerView } from '../platform/messenger';
+import { ScreenScale } from '../platform/screen_scale';
+import { setSystemBackHandler } from '../platform/system_back';
+import { markOnce } from '../platform/marks';
+import { SensitivityTestPreset } from '../models/sensitivity_test_config';
+import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
+import { MainPage } from '../Pages/Main/main_page';
+
+/** Pushed pages load on first use so the start-up bundle stays small. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const CustomEffectHistoryPage = lazyPage(() => import('../Pages/Home/custom_effect_history_page').then((m) => m.CustomEffectHistoryPage));
+const CustomEffectPage = lazyPage(() => import('../Pages/Home/custom_effect_page').then((m) => m.CustomEffectPage));
+const LocalAppSelectionPage = lazyPage(() => import('../Pages/Home/local_app_selection_page').then((m) => m.LocalAppSelectionPage));
+const AdaptationCheckPage = lazyPage(() => import('../Pages/Adaptation/adaptation_check_page').then((m) => m.AdaptationCheckPage));
+const AdaptationResultPage = lazyPage(() => import('../Pages/Adaptation/adaptation_result_page').then((m) => m.AdaptationResultPage));
+const PerformanceTestEntryPage = lazyPage(() => import('../Pages/Performance/performance_test_entry_page').then((m) => m.PerformanceTestEntryPage));
+const PerformanceTestRunningPage = lazyPage(() => import('../Pages/Performance/performance_test_running_page').then((m) => m.PerformanceTestRunningPage));
+const PerformanceTestDetailPage = lazyPage(() => import('../Pages/Performance/performance_test_detail_page').then((m) => m.PerformanceTestDetailPage));
+const DisplayTuningPage = lazyPage(() => import('../Pages/Performance/display_tuning_page').then((m) => m.DisplayTuningPage));
+const AppMonitoringPage = lazyPage(() => import('../Pages/Performance/app_monitoring_page').then((m) => m.AppMonitoringPage));
+const SensitivityTestEntryPage = lazyPage(() => import('../Pages/Performance/sensitivity_test_entry_page').then((m) => m.SensitivityTestEntryPage));
+const SensitivityTestRunningPage = lazyPage(() => import('../Pages/Performance/sensitivity_test_running_page').then((m) => m.SensitivityTestRunningPage));
+const SensitivityTestResultPage = lazyPage(() => import('../Pages/Performance/sensitivity_test_result_page').then((m) => m.SensitivityTestResultPage));
+const OptimizationHistoryPage = lazyPage(() => import('../Pages/Settings/optimization_history_page').then((m) => m.OptimizationHistoryPage));
+const MinePage = lazyPage(() => import('../Pages/Mine/mine_page').then((m) => m.MinePage));
+
+/** The two performance-test routes take an optional session id text. */
+function sessionIdArg(arg: unknown): string | undefined {
+  if (arg === undefined || arg === null) return undefined;
+  if (typeof arg !== 'string') throw new TypeError('A performance-test route takes a session id text');
+  return arg;
+}
+
+function sensitivityPresetArg(arg: unknown): SensitivityTestPreset {
+  if (arg === undefined || arg === null) return SensitivityTestPreset.standard;
+  if (!(arg instanceof SensitivityTestPreset)) throw new TypeError('"/sensitivity-test-running" takes a SensitivityTestPreset');
+  return arg;
+}
+
+/** Every named route in order; a new map on each call. */
+export function getRoutes(): Map<string, RouteBuilder> {
+  return new Map<string, RouteBuilder>([
+    ['/', () => <StartupSupportPage />],
+    ['/main', () => <MainPage />],
+    ['/custom-effect-history', () => <CustomEffectHistoryPage />],
+    ['/custom-effect', () => <CustomEffectPage />],
+    ['/local-app-selection', () => <LocalAppSelectionPage />],
+    ['/adaptation-check', () => <AdaptationCheckPage />],
+    ['/adaptation-result', () => <AdaptationResultPage />],
+    ['/performance-test-entry', () => <PerformanceTestEntryPage />],
+    ['/performance-test-running', (arg) => <PerformanceTestRunningPage sessionId={sessionIdArg(arg)} />],
+    ['/performance-test-detail', (arg) => <PerformanceTestDetailPage sessionId={sessionIdArg(arg)} />],
+    ['/display-tuning', () => <DisplayTuningPage />],
+    ['/app-monitoring', () => <AppMonitoringPage />],
+    ['/sensitivity-test-entry', () => <SensitivityTestEntryPage />],
+    ['/sensitivity-test-running', (arg) => <SensitivityTestRunningPage preset={sensitivityPresetArg(arg)} />],
+    ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
+    ['/optimization-history', () => <OptimizationHistoryPage />],
+    ['/mine', () => <MinePage />],
+  ]);
+}
+
+export const INITIAL_ROUTE = '/';
+
+function FirstFrameMark(): null {
+  useEffect(() => markOnce('lumivo:first-frame'), []);
+  return null;
+}
+
+function RootApp({ navigator }: { navigator: NavigatorController }): ReactNode {
+  return (
+    <>
+      <NavigatorView controller={navigator} />
+      <MessengerView />
+      <OverlayView />
+      <FirstFrameMark />
+    </>
+  );
+}
+
+/** The root: a screen-scaling wrapper around the app with its one navigator on route "/". */
+export function getRootWidget(): ReactElement {
+  const navigator = new NavigatorController(getRoutes());
+  installAppNavigator(navigator);
+  setSystemBackHandler(() => navigator.handleSystemBack());
+  void navigator.push(INITIAL_ROUTE);
+  return (
+    <ScreenScale className="app-root">
+      <RootApp navigator={navigator} />
+    </ScreenScale>
+  );
+}

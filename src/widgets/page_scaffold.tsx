@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw';
+import { useNavigator } from '../platform/navigator';
+import { Icon } from './icon';
+import styles from './page_scaffold.module.css';
+
+/**
+ * The frame of a pushed page: a fixed header with the back arrow ("返回") and a bold title, and a
+ * body that scrolls beneath it. Content is at most 640 wide and centred.
+ */
+export function PageScaffold({ title, children, actions, onBack, background = 'var(--page-bg)', footer }: {
+  title: ReactNode;
+  children: ReactNode;
+  /** Buttons at the right end of the header. */
+  actions?: ReactNode;
+  /** Replaces the default back (asking the route whether it may go). */
+  onBack?: () => void;
+  background?: string;
+  /** Pinned under the scrolling body (e.g. a bottom action button). */
+  footer?: ReactNode;
+}): ReactNode {
+  const nav = useNavigator();
+  return (
+    <div className={styles.page} style={{ background }}>
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          title="返回"
+          onClick={onBack ?? (() => void nav.maybePop())}
+        >
+          <Icon svg={arrowBack} size={20} />
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+        <div className={styles.actions}>{actions}</div>
+      </header>
+      <main className={styles.body}>
+        <div className={styles.content}>{children}</div>
+      </main>
+      {footer && <div className={styles.footer}>{footer}</div>}
+    </div>
+  );
+}
+
+/** Centred content column with the page margins, for pages that draw their own frame. */
+export function PageContent({ children, className }: { children: ReactNode; className?: string }): ReactNode {
+  return <div className={`${styles.content} ${className ?? ''}`}>{children}</div>;
+}
