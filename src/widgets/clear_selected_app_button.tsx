@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import { Icon } from './icon';
+
+/** The small square with a cross that removes the current selection; the caller decides what that means. */
+export function ClearSelectedAppButton({ onClear, background = '#F1F4F8' }: { onClear: () => void; background?: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="取消选择"
+      title="取消选择"
+      onClick={onClear}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 10,
+        border: 'none',
+        background,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'var(--text-secondary)',
+        flex: 'none',
+        padding: 0,
+      }}
+    >
+      <Icon svg={closeIcon} size={18} />
+    </button>
+  );
+}
