@@ -4,11 +4,24 @@ import './styles/theme.css';
 import { getRootWidget } from './routes';
 import { startBrowserHost } from './host';
 import { startCapacitorBinding } from './platform/capacitor_binding';
+import { runStartupSequence } from './startup';
 
+/** Process entry: bind the platform, run the start-up steps, then start the UI. */
 async function main(): Promise<void> {
   const mount = document.getElementById('root') as HTMLElement;
-  const container = Capacitor.isNativePlatform() ? startCapacitorBinding(mount) : startBrowserHost(mount).appContainer;
-  createRoot(container).render(getRootWidget());
+  let container: HTMLElement;
+  let onExit: (unmount: () => void) => void = () => {};
+  if (Capacitor.isNativePlatform()) {
+    container = startCapacitorBinding(mount);
+  } else {
+    const host = startBrowserHost(mount);
+    container = host.appContainer;
+    onExit = (unmount) => host.onExit(unmount);
+  }
+  await runStartupSequence();
+  const root = createRoot(container);
+  onExit(() => root.unmount());
+  root.render(getRootWidget());
 }
 
 void main();

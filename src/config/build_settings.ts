@@ -12,8 +12,8 @@ const env = import.meta.env;
 export const BuildSettings = {
   /** Base address of the release-configuration endpoint; empty means the app's own origin. */
   releaseConfigBaseUrl: setting(env.VITE_RELEASE_CONFIG_BASE_URL, ''),
-  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, './agreements/privacy_policy.html'),
-  userAgreementUrl: setting(env.VITE_USER_AGREEMENT_URL, './agreements/user_agreement.html'),
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, './agreements/privacy.html'),
+  userAgreementUrl: setting(env.VITE_USER_AGREEMENT_URL, './agreements/user.html'),
   /** Analytics app keys: 24 lowercase hexadecimal digits each, issued by the vendor. */
   umengAndroidAppKey: setting(env.VITE_UMENG_ANDROID_APP_KEY, '6a1c0e5f2b3d4c7e8f901a2b'),
   umengIosAppKey: setting(env.VITE_UMENG_IOS_APP_KEY, '6a1c0e5f2b3d4c7e8f901a2c'),

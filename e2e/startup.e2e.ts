@@ -1,0 +1,96 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { CONSENTED, closeBrowser, openApp } from './harness';
+import type { HostLogEntry } from './harness';
+
+afterAll(closeBrowser);
+
+const analytics = (log: HostLogEntry[]): string[] =>
+  log.filter((e) => e.channel !== 'system' && /Umeng|initCommon/.test(e.method)).map((e) => `${e.channel}#${e.method}:${e.outcome}`);
+
+describe('first start', () => {
+  it('blocks on the consent dialog, then agreeing stores consent, starts analytics once and opens the tabs', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const dialog = page.getByRole('dialog', { name: '隐私保护说明' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(analytics(await app.hostLog())).toEqual([]);
+
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    expect(await dialog.isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: '设置' }).isVisible()).toBe(true);
+    expect(await app.stored('privacy_consent_agreed')).toBe('true');
+    for (const name of ['主控', '适配', '性能', '设置']) expect(await page.getByRole('tab', { name }).isVisible()).toBe(true);
+    expect(analytics(await app.hostLog())).toEqual([
+      'dorvan/app_control#prepareUmengAnalyticsInitialization:ok',
+      'umeng_common_sdk#initCommon:ok',
+    ]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('declining closes the app and the next start asks again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect.poll(() => page.getByText('Lumivo 已关闭').isVisible()).toBe(true);
+    expect((await app.hostLog()).some((e) => e.method === 'exitApp')).toBe(true);
+    expect(await app.stored('privacy_consent_agreed')).toBeNull();
+    await page.reload();
+    await expect.poll(() => page.getByRole('dialog', { name: '隐私保护说明' }).isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('opens the privacy policy above the dialog and comes back to it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '隐私政策' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('heading', { name: '隐私政策' }).count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '隐私保护说明' }).isVisible()).toBe(true);
+    await app.close();
+  });
+});
+
+describe('later starts', () => {
+  it('go straight to the tabs with analytics before the first frame, and back closes the app', async () => {
+    const app = await openApp({ store: CONSENTED });
+    const { page } = app;
+    await expect.poll(() => page.getByRole('tab', { name: '主控' }).isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const log = await app.hostLog();
+    const firstFrame = await page.evaluate(() => performance.getEntriesByName('lumivo:first-frame')[0]?.startTime ?? -1);
+    const prepare = log.find((e) => e.method === 'prepareUmengAnalyticsInitialization');
+    expect(prepare).toBeDefined();
+    expect(prepare!.atMs).toBeLessThan(firstFrame);
+    expect(log.filter((e) => e.method === 'setApplicationSwitcherDescription')[0]?.args).toEqual({ label: 'Lumivo' });
+
+    await app.systemBack();
+    await expect.poll(() => page.getByText('Lumivo 已关闭').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('start without the app-control handler: the host log shows it missing and the app carries on', async () => {
+    const app = await openApp({ store: CONSENTED, device: { missing: ['dorvan/app_control'] } });
+    const { page } = app;
+    await expect.poll(() => page.getByRole('tab', { name: '主控' }).isVisible()).toBe(true);
+    expect(analytics(await app.hostLog())).toEqual(['dorvan/app_control#prepareUmengAnalyticsInitialization:missing']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('delivers the system back action from Escape to the top route', async () => {
+    const app = await openApp({ store: CONSENTED });
+    const { page } = app;
+    await expect.poll(() => page.getByRole('tab', { name: '主控' }).isVisible()).toBe(true);
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.evaluate(() => history.length);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('Lumivo 已关闭').isVisible()).toBe(true);
+    await app.close();
+  });
+});

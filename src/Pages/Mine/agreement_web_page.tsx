@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
+import { appNavigator, useRoute } from '../../platform/navigator';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import styles from './agreement_web_page.module.css';
+
+/** A web page of the app's maker in an embedded frame under the app's own header. */
+function AgreementWebViewPage({ title, address }: { title: string; address: string }): ReactNode {
+  const route = useRoute();
+  const [loading, setLoading] = useState(true);
+  return (
+    <PageScaffold title={title} background="#fff">
+      <div className={styles.frameBox}>
+        <iframe
+          className={styles.frame}
+          title={title}
+          src={resolveAppAddress(address)}
+          // only the first finished load hides the indicator; later loads inside leave it off
+          onLoad={() => {
+            if (route.isActive()) setLoading(false);
+          }}
+        />
+        {loading && (
+          <div className={styles.loading} role="progressbar" aria-label="加载中">
+            <span className={styles.spinner} />
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function PrivacyPolicyWebViewPage(): ReactNode {
+  return <AgreementWebViewPage title="隐私政策" address={BuildSettings.privacyPolicyUrl} />;
+}
+
+export function UserAgreementWebViewPage(): ReactNode {
+  return <AgreementWebViewPage title="用户协议" address={BuildSettings.userAgreementUrl} />;
+}
+
+export function openPrivacyPolicyPage(): Promise<unknown> {
+  return appNavigator().pushPage(<PrivacyPolicyWebViewPage />);
+}
+
+export function openUserAgreementPage(): Promise<unknown> {
+  return appNavigator().pushPage(<UserAgreementWebViewPage />);
+}

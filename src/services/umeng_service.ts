@@ -1,0 +1,63 @@
+import { ApiConstants } from '../constants/api_constants';
+import { BuildSettings } from '../config/build_settings';
+import { debugLog } from '../platform/log';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
+
+const APP_CONTROL_CHANNEL = 'dorvan/app_control';
+/** The analytics SDK's own binding to the native side. */
+const UMENG_SDK_CHANNEL = 'umeng_common_sdk';
+const SDK_INIT_TIMEOUT_MS = 2000;
+const PLUGIN_TAG = '[UmengCommonSdk]';
+
+/** Starts the analytics SDK once per process, and only after the user agreed to the privacy terms. */
+export class UmengService {
+  private static _instance: UmengService | null = null;
+
+  static get instance(): UmengService {
+    UmengService._instance ??= new UmengService();
+    return UmengService._instance;
+  }
+
+  static resetForTests(): void {
+    UmengService._instance = null;
+  }
+
+  private initialized = false;
+  private readonly appControl = new MethodChannel(APP_CONTROL_CHANNEL);
+  private readonly sdk = new MethodChannel(UMENG_SDK_CHANNEL);
+
+  /** Callers only call this with consent stored. */
+  async initializeAfterPrivacyConsent(): Promise<void> {
+    if (this.initialized) return;
+    await this._initializeAndroidAnalytics();
+    this.initialized = true;
+  }
+
+  /** Push authorisation belongs to the iOS integration. */
+  async requestPushAuthorization(): Promise<boolean> {
+    debugLog(`${PLUGIN_TAG} requestPushAuthorization skipped on Android: handled by the iOS integration`);
+    return false;
+  }
+
+  private async _initializeAndroidAnalytics(): Promise<void> {
+    try {
+      await this.appControl.invokeMethod('prepareUmengAnalyticsInitialization');
+      // Started, never awaited: nothing waits for the SDK, and its outcome is not observed.
+      const init = this.sdk.invokeMethod('initCommon', [
+        BuildSettings.umengAndroidAppKey,
+        BuildSettings.umengIosAppKey,
+        ApiConstants.CHANNEL,
+        null,
+      ]);
+      void Promise.race([init, new Promise<void>((resolve) => setTimeout(resolve, SDK_INIT_TIMEOUT_MS))]).catch(() => undefined);
+    } catch (error) {
+      if (error instanceof MissingPluginException) {
+        debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native part is missing`);
+      } else if (error instanceof PlatformException) {
+        debugLog(`Umeng Android analytics initialize failed: ${error.message}`);
+      } else {
+        throw error;
+      }
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferencesStore, setPreferencesStore } from './platform/preferences_store';
+import { MissingPluginException, PlatformException, setChannelHandler } from './platform/method_channel';
+import { setSystemActions } from './platform/system';
+import { UmengService } from './services/umeng_service';
+import { runStartupSequence } from './startup';
+
+let calls: string[];
+let debug: string[];
+
+function fakeHost({ switcher = 'ok', appControl = 'ok' }: { switcher?: 'ok' | 'refuse'; appControl?: 'ok' | 'missing' | 'error' } = {}): void {
+  setSystemActions({
+    async setApplicationSwitcherDescription(label) {
+      calls.push(`switcher:${label}`);
+      if (switcher === 'refuse') throw new PlatformException('DENIED', 'not allowed');
+    },
+    async exitApp() {},
+  });
+  setChannelHandler('dorvan/app_control', (method) => {
+    calls.push(`app_control#${method}`);
+    if (appControl === 'missing') throw new MissingPluginException('dorvan/app_control', method);
+    if (appControl === 'error') throw new PlatformException('E', 'prepare failed');
+    return null;
+  });
+  setChannelHandler('umeng_common_sdk', (method, args) => {
+    calls.push(`umeng#${method}:${JSON.stringify(args)}`);
+    return new Promise(() => {}); // never answers: start-up must not wait for it
+  });
+}
+
+beforeEach(() => {
+  calls = [];
+  debug = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void debug.push(line));
+  UmengService.resetForTests();
+  setPreferencesStore(new MemoryPreferencesStore());
+});
+
+describe('start-up sequence', () => {
+  it('labels the switcher, logs the channels and starts analytics for a consented user', async () => {
+    setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+    fakeHost();
+    await runStartupSequence();
+    expect(calls[0]).toBe('switcher:Lumivo');
+    expect(calls[1]).toBe('app_control#prepareUmengAnalyticsInitialization');
+    expect(calls[2]).toMatch(/^umeng#initCommon:\["[0-9a-f]{24}","[0-9a-f]{24}","channelshop",null\]$/);
+    expect(debug.filter((l) => l.startsWith('sp_ad=>'))).toEqual([
+      'sp_ad=>channel_id=channel/hdshop',
+      'sp_ad=>ios_channel_id=channel/bpio',
+      'sp_ad=>channel_value=channelshop',
+      'sp_ad=>umeng_android_channel=channelshop',
+      'sp_ad=>umeng_ios_channel=iosshop',
+    ]);
+    expect(debug.join('\n')).not.toMatch(/[0-9a-f]{24}/);
+  });
+
+  it('skips analytics without consent', async () => {
+    fakeHost();
+    await runStartupSequence();
+    expect(calls).toEqual(['switcher:Lumivo']);
+  });
+
+  it('logs a refused switcher label and goes on', async () => {
+    fakeHost({ switcher: 'refuse' });
+    await runStartupSequence();
+    expect(debug).toContain('[Startup] setApplicationSwitcherDescription skipped: not allowed');
+  });
+
+  it.each([
+    ['missing', /analytics initialize skipped/],
+    ['error', /^Umeng Android analytics initialize failed: prepare failed$/],
+  ] as const)('costs one log line when the preparation is %s, and sends no SDK call', async (appControl, line) => {
+    setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+    fakeHost({ appControl });
+    await runStartupSequence();
+    expect(calls.some((c) => c.startsWith('umeng#'))).toBe(false);
+    expect(debug.filter((l) => line.test(l))).toHaveLength(1);
+  });
+
+  it('initialises once per process', async () => {
+    fakeHost();
+    await UmengService.instance.initializeAfterPrivacyConsent();
+    await UmengService.instance.initializeAfterPrivacyConsent();
+    expect(calls.filter((c) => c.startsWith('app_control#'))).toHaveLength(1);
+  });
+});
