@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesStore } from './preferences_store';
+import { MemoryPreferencesStore, WebPreferencesStore, setPreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
 import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from './stored_json';
 
@@ -80,5 +80,19 @@ describe('keeping unreadable values aside', () => {
     store.failWrites = true;
     await expect(writeStringKeepingAside('list', '[2]', readable)).rejects.toThrow();
     expect(store.values.get('list')).toBe('[1]');
+  });
+});
+
+describe('WebPreferencesStore', () => {
+  it('keeps the Capacitor web format in localStorage', async () => {
+    const web = new WebPreferencesStore();
+    await web.setBool('flag', true);
+    await web.setInt('count', 42);
+    expect(localStorage.getItem('CapacitorStorage.flag')).toBe('true');
+    expect(localStorage.getItem('CapacitorStorage.count')).toBe('42');
+    localStorage.setItem('CapacitorStorage.count', '4x');
+    expect(await web.getInt('count')).toBeNull();
+    await web.remove('flag');
+    expect(localStorage.getItem('CapacitorStorage.flag')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * The platform key-value store. Values are typed; a value stored in another form reads as absent.
@@ -57,16 +57,37 @@ abstract class TextStore implements PreferencesStore {
   }
 }
 
-/** SharedPreferences on Android; `localStorage` under `CapacitorStorage.<key>` on the web. */
+type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
+let plugin: Promise<PreferencesPlugin> | null = null;
+const loadPlugin = (): Promise<PreferencesPlugin> => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
+
+/** SharedPreferences on Android, through the Capacitor plugin. */
 export class CapacitorPreferencesStore extends TextStore {
   protected async read(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await loadPlugin()).get({ key })).value;
   }
   protected async write(key: string, text: string): Promise<void> {
-    await Preferences.set({ key, value: text });
+    await (await loadPlugin()).set({ key, value: text });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await loadPlugin()).remove({ key });
+  }
+}
+
+/**
+ * The web store: `localStorage` under `CapacitorStorage.<key>`, the Capacitor Preferences web
+ * format, read directly so start-up needs no plugin round trip. A full quota rejects the write.
+ */
+export class WebPreferencesStore extends TextStore {
+  private static readonly PREFIX = 'CapacitorStorage.';
+  protected async read(key: string): Promise<string | null> {
+    return localStorage.getItem(WebPreferencesStore.PREFIX + key);
+  }
+  protected async write(key: string, text: string): Promise<void> {
+    localStorage.setItem(WebPreferencesStore.PREFIX + key, text);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WebPreferencesStore.PREFIX + key);
   }
 }
 
@@ -95,7 +116,7 @@ export class MemoryPreferencesStore extends TextStore {
 let current: PreferencesStore | null = null;
 
 export function preferences(): PreferencesStore {
-  current ??= new CapacitorPreferencesStore();
+  current ??= Capacitor.isNativePlatform() ? new CapacitorPreferencesStore() : new WebPreferencesStore();
   return current;
 }
 
