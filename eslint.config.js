@@ -23,6 +23,14 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'process', 'console', 'URL', 'setTimeout', 'clearTimeout', 'fetch', 'globalThis', 'performance',
+          // inside page.evaluate callbacks
+          'PerformanceObserver', 'requestAnimationFrame', 'sessionStorage', 'localStorage', 'document', 'window',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
   },
 );

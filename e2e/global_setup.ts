@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error: plain ES module shared with `npm start`
 import { startServer } from '../scripts/static_server.mjs';
 
 declare module 'vitest' {
@@ -10,7 +9,7 @@ declare module 'vitest' {
 
 /** One server of the built app for every journey; release configurations come from `e2e/release/`. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const running = (await startServer({ root: 'dist' })) as { url: string; close: () => Promise<void> };
+  const running = await startServer({ root: 'dist' });
   project.provide('baseUrl', running.url);
   return running.close;
 }

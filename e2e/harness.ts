@@ -1,27 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import type { DemoDevice } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
 
 export type { DemoDevice, HostLogEntry };
-
-/** The Chromium on PATH, or the one `CHROME_PATH` names; never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
-}
 
 let browser: Browser | null = null;
 
@@ -29,14 +13,7 @@ export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }
@@ -52,6 +29,8 @@ export interface AppOptions {
   store?: Record<string, string>;
   /** Install Playwright's clock paused at this time before the app loads. */
   clockAt?: Date | number | string;
+  /** Every write to the app's store fails, as with a full storage quota. */
+  failWrites?: boolean;
 }
 
 export interface AppUnderTest {
@@ -90,15 +69,22 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     if (r.status() >= 400 && !r.url().includes('/api/')) errors.push(`HTTP ${r.status()} ${r.url()}`);
   });
   await page.addInitScript(
-    ({ device, store }) => {
+    ({ device, store, failWrites }) => {
       (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
       if (!sessionStorage.getItem('lumivo-e2e-seeded')) {
         sessionStorage.setItem('lumivo-e2e-seeded', '1');
         for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       }
       window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
+      if (failWrites) {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key.startsWith('CapacitorStorage.')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      }
     },
-    { device: options.device ?? {}, store: options.store ?? {} },
+    { device: options.device ?? {}, store: options.store ?? {}, failWrites: options.failWrites ?? false },
   );
   if (options.clockAt !== undefined) {
     await page.clock.install({ time: options.clockAt });
