@@ -1,12 +1,17 @@
 let lastMicros = 0;
 
+/** The wall clock in microseconds since the epoch; follows the device clock, also backwards. */
+export function wallClockMicros(): number {
+  return Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
+}
+
 /**
- * Microseconds since the epoch as an exact integer. Strictly increasing within the process, so
- * identifiers built from it never collide even when made in the same millisecond.
+ * Microseconds since the epoch as an exact integer, strictly increasing within the process, so
+ * identifiers built from it never collide even when made in the same millisecond. Use it for
+ * identifiers; dates read `wallClockMicros` so a clock set back is seen at once.
  */
 export function nowMicros(): number {
-  const fraction = Math.floor((performance.now() % 1) * 1000);
-  let micros = Date.now() * 1000 + fraction;
+  let micros = wallClockMicros();
   if (micros <= lastMicros) micros = lastMicros + 1;
   lastMicros = micros;
   return micros;

@@ -1,4 +1,4 @@
-import { nowMicros } from './clock';
+import { wallClockMicros } from './clock';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -22,7 +22,7 @@ export class LocalDateTime {
   }
 
   static now(): LocalDateTime {
-    return new LocalDateTime(nowMicros());
+    return new LocalDateTime(wallClockMicros());
   }
 
   /** Fields overflow like the calendar does (month 13 is January of the next year). */

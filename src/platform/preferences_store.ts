@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /**
  * The platform key-value store. Values are typed; a value stored in another form reads as absent.
@@ -57,7 +58,6 @@ abstract class TextStore implements PreferencesStore {
   }
 }
 
-type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
 let plugin: Promise<PreferencesPlugin> | null = null;
 const loadPlugin = (): Promise<PreferencesPlugin> => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
 
