@@ -63,4 +63,6 @@ export const DEMO_APPS: readonly DemoApp[] = [
   { packageName: 'com.lumivo.demo.deepsea', appName: '深海探险', activityName: '.MainActivity' },
   { packageName: 'com.lumivo.demo.skycity', appName: '天空之城物语', activityName: '.StartActivity' },
   { packageName: 'com.lumivo.demo.blockpop', appName: '方块消消乐', activityName: '.MainActivity' },
+  { packageName: 'com.lumivo.demo.thunderracer', appName: '雷霆赛车', activityName: '.GameActivity' },
+  { packageName: 'com.lumivo.demo.kingdomwar', appName: '王国争霸', activityName: '.MainActivity' },
 ];

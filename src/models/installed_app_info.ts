@@ -63,3 +63,13 @@ export function usableAppsFrom(list: unknown): InstalledAppInfo[] {
 export function moveAppToFront(list: readonly InstalledAppInfo[], app: InstalledAppInfo): InstalledAppInfo[] {
   return [app, ...list.filter((a) => a.packageName !== app.packageName)];
 }
+
+/**
+ * The apps whose display name or package name contains the trimmed query in any letter case, in list
+ * order; every app when the trimmed query is empty.
+ */
+export function filterAppsByQuery(apps: readonly InstalledAppInfo[], query: string): readonly InstalledAppInfo[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return apps;
+  return apps.filter((a) => a.appName.toLowerCase().includes(needle) || a.packageName.toLowerCase().includes(needle));
+}

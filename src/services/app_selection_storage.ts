@@ -1,9 +1,9 @@
 import { InstalledAppInfo, moveAppToFront, usableAppsFrom } from '../models/installed_app_info';
 import { asCodecMap } from '../platform/codec';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { preferences } from '../platform/preferences_store';
+import { decodeBoolText, decodeIntText, preferences } from '../platform/preferences_store';
 import { SerialQueue } from '../platform/serial_queue';
-import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
+import { keepAsideIfUnreadable, parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
 
 const SELECTED_KEY = 'app_selection_selected_app';
 const RECENT_KEY = 'app_selection_recent_apps';
@@ -23,6 +23,9 @@ const isJsonObject = (text: string): boolean => {
   const parsed = parseJsonText(text);
   return parsed.ok && asCodecMap(parsed.value) !== null;
 };
+
+const isBoolText = (text: string): boolean => decodeBoolText(text) !== null;
+const isIntText = (text: string): boolean => decodeIntText(text) !== null;
 
 async function readList(key: string): Promise<InstalledAppInfo[]> {
   const text = await preferences().getString(key);
@@ -98,7 +101,10 @@ export class AppSelectionStorage {
   }
 
   static async saveAppListAccessApproved(): Promise<void> {
-    await preferences().setBool(APPROVED_KEY, true);
+    await queue.run(async () => {
+      await keepAsideIfUnreadable(APPROVED_KEY, isBoolText);
+      await preferences().setBool(APPROVED_KEY, true);
+    });
   }
 
   static async getPermissionDenialCount(): Promise<number> {
@@ -108,12 +114,13 @@ export class AppSelectionStorage {
   static incrementPermissionDenialCount(): Promise<number> {
     return queue.run(async () => {
       const next = ((await preferences().getInt(DENIALS_KEY)) ?? 0) + 1;
+      await keepAsideIfUnreadable(DENIALS_KEY, isIntText);
       await preferences().setInt(DENIALS_KEY, next);
       return next;
     });
   }
 
   static async clearPermissionDenialCount(): Promise<void> {
-    await preferences().remove(DENIALS_KEY);
+    await queue.run(() => removeKeepingAside(DENIALS_KEY, isIntText));
   }
 }

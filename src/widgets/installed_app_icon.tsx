@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
 import { InstalledAppsService } from '../services/installed_apps_service';
@@ -6,6 +6,8 @@ import { Icon } from './icon';
 
 /** Decoded icons by package: every view of one package shares one decode. */
 const decoded = new Map<string, Promise<string | null>>();
+/** Outcomes already known, so a view mounted later draws its first frame without the placeholder. */
+const settled = new Map<string, string | null>();
 
 async function decode(bytes: Uint8Array | null): Promise<string | null> {
   if (!bytes || bytes.length === 0) return null;
@@ -27,7 +29,11 @@ function iconUrl(packageName: string): Promise<string | null> {
     url = InstalledAppsService.instance
       .getAppIcon(packageName)
       .then(decode)
-      .catch(() => null);
+      .catch(() => null)
+      .then((u) => {
+        settled.set(packageName, u);
+        return u;
+      });
     decoded.set(packageName, url);
   }
   return url;
@@ -36,6 +42,7 @@ function iconUrl(packageName: string): Promise<string | null> {
 /** Forgets decoded icons (tests start each case afresh). */
 export function resetDecodedIconsForTests(): void {
   decoded.clear();
+  settled.clear();
 }
 
 export function AppIconPlaceholder({ size, radius }: { size: number; radius: number }): ReactNode {
@@ -58,35 +65,68 @@ export function AppIconPlaceholder({ size, radius }: { size: number; radius: num
   );
 }
 
+/** True once the view is near the screen; long lists then ask for the icons that are actually seen. */
+function useSeen(ref: { readonly current: Element | null }): boolean {
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (seen || !el) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setSeen(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [seen, ref]);
+  return seen;
+}
+
 /**
  * The launcher icon of an installed app; the placeholder while it loads and whenever it cannot be shown.
  * A new package keeps the previous picture until its own icon is decoded.
  */
 export function InstalledAppIcon({ packageName, size, radius }: { packageName: string; size: number; radius: number }): ReactNode {
-  const [shown, setShown] = useState<{ url: string | null; pending: boolean }>({ url: null, pending: true });
+  const box = useRef<HTMLSpanElement>(null);
+  const seen = useSeen(box);
+  const [url, setUrl] = useState<string | null>(() => settled.get(packageName) ?? null);
   useEffect(() => {
-    let live = true;
     if (packageName === '') {
-      setShown({ url: null, pending: false });
+      setUrl(null);
       return undefined;
     }
-    // Until the bytes arrive the old picture stays; a decode failure ends in the placeholder.
-    void iconUrl(packageName).then((url) => {
-      if (live) setShown({ url, pending: false });
+    const known = settled.get(packageName);
+    if (known !== undefined) {
+      setUrl(known);
+      return undefined;
+    }
+    if (!seen) return undefined;
+    let live = true;
+    void iconUrl(packageName).then((u) => {
+      if (live) setUrl(u);
     });
     return () => {
       live = false;
     };
-  }, [packageName]);
-  if (!shown.url) return <AppIconPlaceholder size={size} radius={radius} />;
+  }, [packageName, seen]);
   return (
-    <img
-      src={shown.url}
-      alt=""
-      width={size}
-      height={size}
-      draggable={false}
-      style={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', flex: 'none', display: 'block' }}
-    />
+    <span ref={box} style={{ display: 'inline-flex', width: size, height: size, flex: 'none' }}>
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          width={size}
+          height={size}
+          draggable={false}
+          style={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <AppIconPlaceholder size={size} radius={radius} />
+      )}
+    </span>
   );
 }

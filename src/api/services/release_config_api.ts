@@ -1,0 +1,58 @@
+import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
+import { debugLog } from '../../platform/log';
+import { ApiException } from '../api_exception';
+import { HttpClient, HttpClientError } from '../http_client';
+import type { HttpClientOptions } from '../http_client';
+import { ReleaseConfigResponse } from '../models/release_config_response';
+
+export const RELEASE_CONFIG_PATH = '/api/get-json-file';
+const TIMEOUT_MS = 10_000;
+
+/** The build's release-configuration server; an empty setting means the app's own origin. */
+function defaultOptions(): HttpClientOptions {
+  return {
+    baseUrl: resolveAppAddress(BuildSettings.releaseConfigBaseUrl === '' ? '/' : BuildSettings.releaseConfigBaseUrl),
+    connectTimeoutMs: TIMEOUT_MS,
+    sendTimeoutMs: TIMEOUT_MS,
+    receiveTimeoutMs: TIMEOUT_MS,
+  };
+}
+
+/**
+ * Client of the release-configuration endpoint. Transport and status failures become an
+ * `ApiException`; a body of the wrong shape is a `TypeError`.
+ */
+export class ReleaseConfigApi {
+  private static _instance: ReleaseConfigApi | null = null;
+
+  static get instance(): ReleaseConfigApi {
+    ReleaseConfigApi._instance ??= new ReleaseConfigApi(new HttpClient(defaultOptions()));
+    return ReleaseConfigApi._instance;
+  }
+
+  static resetForTests(): void {
+    ReleaseConfigApi._instance = null;
+  }
+
+  constructor(private readonly client: HttpClient) {}
+
+  async getReleaseConfig(channelId: string): Promise<ReleaseConfigResponse> {
+    debugLog(`[ReleaseConfig] request channel_id=${channelId}`);
+    let body: unknown;
+    try {
+      body = (await this.client.get(RELEASE_CONFIG_PATH, { query: { channel_id: channelId } })).data;
+    } catch (error) {
+      if (error instanceof HttpClientError) throw ApiException.fromClientError(error);
+      throw error;
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new TypeError(`The release configuration is not a JSON object: ${Array.isArray(body) ? 'array' : body === null ? 'null' : typeof body}`);
+    }
+    return ReleaseConfigResponse.fromJson(body as Record<string, unknown>);
+  }
+}
+
+/** The process-wide client. */
+export function releaseConfigApi(): ReleaseConfigApi {
+  return ReleaseConfigApi.instance;
+}
