@@ -1,8 +1,11 @@
 let lastMicros = 0;
 
-/** The wall clock in microseconds since the epoch; follows the device clock, also backwards. */
+/**
+ * The wall clock in microseconds since the epoch, at millisecond resolution (the finest the wall
+ * clock has); follows the device clock, also when it is set back.
+ */
 export function wallClockMicros(): number {
-  return Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
+  return Date.now() * 1000;
 }
 
 /**

@@ -1,6 +1,268 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
+import { AdaptationCheckService } from '../../services/adaptation_check_service';
+import { nowMillis } from '../../platform/clock';
+import { useMountedRef } from '../../platform/hooks';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { SeededRandom } from '../../platform/random';
+import { Icon } from '../../widgets/icon';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import common from './adaptation_common.module.css';
+import styles from './adaptation_check_page.module.css';
 
+type InspectionStage = 'completed' | 'running' | 'pending';
+
+const STEP_MS = 420;
+const FAILURE_TEXT = '设备信息读取失败，请稍后重试';
+
+interface InspectionItem {
+  readonly title: string;
+  readonly pendingHint: string;
+  readonly waitingDetail: string;
+  readonly detail: (r: AdaptationCheckResult) => string;
+}
+
+const ITEMS: readonly InspectionItem[] = [
+  { title: '图形能力', pendingHint: '正在读取图形接口与显示能力', waitingDetail: '图形能力读取中', detail: (r) => `${r.graphicsApi} · 最高 ${r.maxRefreshRate} Hz` },
+  { title: '性能估算', pendingHint: '即将根据设备能力生成估算', waitingDetail: '设备能力估算中', detail: (r) => `${r.performanceEstimate}% · 测试温度 ${r.temperatureText}` },
+  { title: '运行环境', pendingHint: '即将检查可用空间', waitingDetail: '运行环境读取中', detail: (r) => `可用空间 ${r.availableStorageText}` },
+  { title: '应用环境', pendingHint: '即将生成画质与帧率建议', waitingDetail: '推荐方案生成中', detail: (r) => `已识别 ${r.recentAppCount} 款可优化游戏` },
+];
+
+const STAGE_TITLES = ['正在检查图形能力', '正在生成性能估算', '正在检查运行环境', '正在生成推荐方案'];
+const STATUS_TEXT: Record<InspectionStage, string> = { completed: '已通过', running: '检测中', pending: '待检测' };
+
+const clampStep = (step: number): number => Math.min(3, Math.max(0, step));
+
+export function progressForStep(step: number): number {
+  return [0.18, 0.42, 0.68, 1.0][clampStep(step)];
+}
+
+// One generator for the final pause, shared by every check page.
+let pauseRandom: SeededRandom | null = null;
+const pauseDraw = (): number => (pauseRandom ??= new SeededRandom()).nextIntBetween(0, 2000);
+
+/** Waits that end with the page: their timers are cleared when it unmounts. */
+function usePageDelay(): (ms: number) => Promise<void> {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+  return useCallback((ms: number) => new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      resolve();
+    }, ms);
+    timers.current.add(timer);
+  }), []);
+}
+
+const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+
+/** Follows `target` over `durationMs`; the first value is shown as it is. */
+function useEasedValue(target: number, durationMs: number): number {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return undefined;
+    const start = performance.now();
+    let frame = 0;
+    const tick = (now: number): void => {
+      const t = Math.min(1, Math.max(0, (now - start) / durationMs));
+      const value = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
+      shownRef.current = value;
+      setShown(value);
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+  return shown;
+}
+
+/** "/adaptation-check": one staged check, saved and handed on to the result page. */
 export function AdaptationCheckPage(): ReactNode {
-  return <PlaceholderPage name="/adaptation-check" />;
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const delay = usePageDelay();
+  const runToken = useRef(0);
+  const [currentStep, setCurrentStep] = useState(0);
+  const [result, setResult] = useState<AdaptationCheckResult | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const startInspection = useCallback(async () => {
+    const startedAt = nowMillis();
+    const token = ++runToken.current;
+    setCurrentStep(0);
+    setResult(null);
+    setErrorMessage(null);
+    const live = (): boolean => mounted.current && route.isActive() && token === runToken.current;
+    try {
+      const measured = await AdaptationCheckService.performCheck();
+      if (!live()) return;
+      setResult(measured);
+      for (const step of [1, 2, 3]) {
+        await delay(STEP_MS);
+        if (!live()) return;
+        setCurrentStep(step);
+      }
+      await delay(1500 + pauseDraw());
+      if (!live()) return;
+      const seconds = Math.min(9999, Math.max(1, Math.ceil((nowMillis() - startedAt) / 1000)));
+      const saved = measured.copyWith({ checkDurationSeconds: seconds });
+      await AdaptationCheckService.saveLatestResult(saved);
+      if (!live()) return;
+      void nav.pushReplacement('/adaptation-result', saved);
+    } catch {
+      if (live()) setErrorMessage(FAILURE_TEXT);
+    }
+  }, [delay, mounted, nav, route]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void startInspection();
+  }, [startInspection]);
+
+  const stopInspection = (): void => {
+    runToken.current += 1;
+    route.pop();
+  };
+
+  const progress = useEasedValue(progressForStep(currentStep), 320);
+
+  return (
+    <PageScaffold title="适配检查">
+      <div className={common.pageBody}>
+        <InspectionProgressCard step={currentStep} progress={progress} result={result} />
+        <h2 className={common.sectionTitle}>检测项目</h2>
+        <InspectionItemsCard step={currentStep} result={result} />
+        <p className={styles.safetyNote}>检查不会修改应用文件或系统设置。性能估算基于当前设备能力，并非实时 CPU 使用率。</p>
+        {errorMessage === null ? (
+          <button type="button" className={styles.stopButton} aria-label="停止检查" onClick={stopInspection}>
+            停止检查
+          </button>
+        ) : (
+          <div className={styles.errorPanel}>
+            <p className={styles.errorText} role="alert">{errorMessage}</p>
+            <button type="button" className={`${common.primaryButton} ${styles.retryButton}`} onClick={() => void startInspection()}>
+              重新检查
+            </button>
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function InspectionProgressCard({ step, progress, result }: {
+  step: number;
+  progress: number;
+  result: AdaptationCheckResult | null;
+}): ReactNode {
+  const shown = clampStep(step);
+  const percentText = `${Math.round(progress * 100)}%`;
+  return (
+    <section className={`${common.card} ${styles.progressCard}`}>
+      <div className={styles.progressTop}>
+        <div
+          className={styles.ring}
+          role="progressbar"
+          aria-label="检查进度"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <svg viewBox="0 0 80 80" className={styles.ringSvg} aria-hidden="true">
+            <circle cx="40" cy="40" r="34" className={styles.ringTrack} />
+            <circle cx="40" cy="40" r="34" className={styles.ringValue} pathLength={100} strokeDasharray={`${progress * 100} 100`} />
+          </svg>
+          <span className={styles.ringText}>
+            <strong className={styles.ringPercent}>{percentText}</strong>
+            <span className={styles.ringCaption}>已完成</span>
+          </span>
+        </div>
+        <div className={styles.stage}>
+          <span className={common.badge}>{`第 ${shown + 1} / 4 项`}</span>
+          <strong className={styles.stageTitle}>{STAGE_TITLES[shown]}</strong>
+          <span className={styles.secondary}>本机设备 · 综合适配检查</span>
+        </div>
+      </div>
+      <div className={styles.bar} aria-hidden="true">
+        <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
+      </div>
+      <div className={styles.metrics}>
+        <DeviceMetric value={result ? result.graphicsApi : '检测中'} caption="图形接口" />
+        <DeviceMetric value={result ? `${result.performanceEstimate}%` : '--'} caption="性能估算" />
+        <DeviceMetric value={result ? result.temperatureText : '--'} caption="测试温度" />
+      </div>
+    </section>
+  );
+}
+
+function DeviceMetric({ value, caption }: { value: string; caption: string }): ReactNode {
+  return (
+    <div className={styles.metric}>
+      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.secondary}>{caption}</span>
+    </div>
+  );
+}
+
+function InspectionItemsCard({ step, result }: { step: number; result: AdaptationCheckResult | null }): ReactNode {
+  return (
+    <ul className={`${common.card} ${styles.items}`} aria-label="检测项目">
+      {ITEMS.map((item, index) => {
+        const stage: InspectionStage = index < step ? 'completed' : index === step ? 'running' : 'pending';
+        const detail = stage === 'pending' ? item.pendingHint : result ? item.detail(result) : item.waitingDetail;
+        return (
+          <li key={item.title}>
+            {index > 0 && <hr className={common.divider} />}
+            <div className={styles.itemRow} data-stage={stage}>
+              <InspectionStageIcon stage={stage} />
+              <div className={styles.itemText}>
+                <span className={styles.itemTitle}>{item.title}</span>
+                <span className={`${styles.secondary} ${common.twoLines}`}>{detail}</span>
+              </div>
+              <span className={stage === 'pending' ? styles.statusPending : styles.status}>{STATUS_TEXT[stage]}</span>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function InspectionStageIcon({ stage }: { stage: InspectionStage }): ReactNode {
+  if (stage === 'completed') {
+    return (
+      <span className={styles.stageIconDone}>
+        <Icon svg={checkIcon} size={16} />
+      </span>
+    );
+  }
+  if (stage === 'running') {
+    return (
+      <span className={styles.stageIconRunning} aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="20" height="20">
+          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" pathLength={100} strokeDasharray="75 100" />
+        </svg>
+      </span>
+    );
+  }
+  return (
+    <span className={styles.stageIconPending}>
+      <Icon svg={scheduleIcon} size={18} />
+    </span>
+  );
 }

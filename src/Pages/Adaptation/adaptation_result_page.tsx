@@ -1,6 +1,174 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import { AdaptationCheckResult } from '../../models/adaptation_check_result';
+import { AdaptationCheckService } from '../../services/adaptation_check_service';
+import { useMountedRef } from '../../platform/hooks';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { Icon } from '../../widgets/icon';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import common from './adaptation_common.module.css';
+import styles from './adaptation_result_page.module.css';
 
+/** "/adaptation-result": the result given as argument, else the stored latest one. */
 export function AdaptationResultPage(): ReactNode {
-  return <PlaceholderPage name="/adaptation-result" />;
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [result, setResult] = useState<AdaptationCheckResult | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const argumentsRead = useRef(false);
+  const restarting = useRef(false);
+
+  useEffect(() => {
+    if (argumentsRead.current) return;
+    argumentsRead.current = true;
+    if (route.arg instanceof AdaptationCheckResult) {
+      setResult(route.arg);
+      setIsLoading(false);
+      return;
+    }
+    void (async () => {
+      const latest = await AdaptationCheckService.loadLatestResult();
+      if (!mounted.current) return;
+      setResult(latest);
+      setIsLoading(false);
+    })();
+  }, [route.arg, mounted]);
+
+  const restartInspection = (): void => {
+    if (restarting.current) return;
+    restarting.current = true;
+    void nav.pushReplacement('/adaptation-check');
+  };
+
+  return (
+    <PageScaffold title="检查结果">
+      <div className={common.pageBody}>
+        {isLoading ? (
+          <div className={styles.loading}>
+            <span className={styles.spinner} role="progressbar" aria-label="正在读取检查结果" />
+          </div>
+        ) : result === null ? (
+          <section className={`${common.card} ${styles.missing}`}>
+            <Icon svg={infoIcon} size={32} color="var(--text-secondary)" />
+            <h2 className={styles.missingTitle}>暂无检查结果</h2>
+            <p className={styles.secondary}>请先完成一次适配检查。</p>
+          </section>
+        ) : (
+          <AdaptationResultScreenContainer result={result} onRestart={restartInspection} />
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function AdaptationResultScreenContainer({ result, onRestart }: { result: AdaptationCheckResult; onRestart: () => void }): ReactNode {
+  const hz = result.maxRefreshRate;
+  return (
+    <>
+      <section className={`${common.card} ${styles.summaryCard}`}>
+        <div className={styles.summaryInner}>
+          <div className={styles.scorePanel}>
+            <strong className={styles.score}>{result.score}</strong>
+            <span className={styles.scoreCaption}>适配分</span>
+          </div>
+          <div className={styles.summaryContent}>
+            <span className={common.badge}>适配良好</span>
+            <h2 className={styles.headline}>{hz < 90 ? '设备具备稳定运行能力' : '设备具备高刷新率显示能力'}</h2>
+            <p className={`${styles.secondary} ${styles.threeLines}`}>
+              {result.hdrSupported
+                ? `支持 HDR 显示与最高 ${hz} Hz 模式，实际效果取决于应用自身支持情况。`
+                : `支持最高 ${hz} Hz 显示模式，实际效果取决于应用自身支持情况。`}
+            </p>
+          </div>
+        </div>
+      </section>
+
+      <h2 className={common.sectionTitle}>设备能力</h2>
+      <section className={common.card}>
+        <div className={styles.capabilities}>
+          <CapabilityMetric value={result.graphicsApi} caption="图形接口" />
+          <CapabilityMetric value={`${result.performanceEstimate}%`} caption="性能估算" />
+          <CapabilityMetric value={result.temperatureText} caption="测试温度" />
+          <CapabilityMetric value={result.availableStorageText} caption="可用空间" />
+        </div>
+        <p className={styles.capabilityNote}>
+          <Icon svg={infoIcon} size={14} />
+          基于当前设备能力估算，并非实时 CPU 使用率。
+        </p>
+      </section>
+
+      <h2 className={common.sectionTitle}>检查结论</h2>
+      <ul className={`${common.card} ${styles.conclusions}`} aria-label="检查结论">
+        {[
+          ['图形能力', result.graphicsConclusion],
+          ['性能余量', `当前设备能力估算为 ${result.performanceEstimate}%`],
+          ['运行环境', `可用空间 ${result.availableStorageText}，测试温度 ${result.temperatureText}`],
+          ['应用环境', `已识别 ${result.recentAppCount} 款可优化游戏`],
+        ].map(([title, detail], index) => (
+          <li key={title}>
+            {index > 0 && <hr className={common.divider} />}
+            <div className={styles.conclusionRow}>
+              <Icon svg={checkCircle} size={20} color="var(--accent)" />
+              <div className={styles.conclusionText}>
+                <span className={styles.conclusionTitle}>{title}</span>
+                <span className={`${styles.secondary} ${common.twoLines}`}>{detail}</span>
+              </div>
+              <span className={styles.pass}>通过</span>
+            </div>
+          </li>
+        ))}
+      </ul>
+
+      <section className={`${common.card} ${styles.recommendation}`} aria-label="推荐性能方案">
+        <div className={styles.recommendationTop}>
+          <h2 className={styles.recommendationTitle}>推荐性能方案</h2>
+          <span className={common.badge}>{result.recommendationTag}</span>
+        </div>
+        <p className={styles.plan}>{result.recommendationPlan}</p>
+        <p className={styles.secondary}>{result.recommendationDescription}</p>
+      </section>
+
+      <button type="button" className={`${common.primaryButton} ${styles.restartButton}`} aria-label="重新检查" onClick={onRestart}>
+        <Icon svg={refreshIcon} size={20} />
+        重新检查
+      </button>
+    </>
+  );
+}
+
+/** One line, shrunk to fit its column. */
+function CapabilityMetric({ value, caption }: { value: string; caption: string }): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return undefined;
+    const fit = (): void => {
+      // offsetWidth is the natural width: a transform does not change layout
+      const need = inner.offsetWidth;
+      const room = outer.clientWidth;
+      setScale(need > room && room > 0 ? room / need : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [value]);
+  return (
+    <div className={styles.capability}>
+      <span ref={box} className={styles.capabilityValue}>
+        <span ref={text} className={styles.fitText} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+          {value}
+        </span>
+      </span>
+      <span className={styles.secondary}>{caption}</span>
+    </div>
+  );
 }

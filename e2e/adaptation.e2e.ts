@@ -1,0 +1,133 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AdaptationCheckResult } from '../src/models/adaptation_check_result';
+import { CONSENTED, closeBrowser, openApp } from './harness';
+import type { AppUnderTest, DemoDevice } from './harness';
+
+const LATEST = 'adaptation_latest_check_result';
+const NOON = new Date('2026-03-08T12:00:00+08:00');
+const METRICS: NonNullable<DemoDevice['metrics']> = {
+  androidVersion: 'Android 14',
+  graphicsApi: 'Vulkan 1.3',
+  hdrSupported: false,
+  maxRefreshRate: 120,
+  batteryTemperature: 36.5,
+  availableStorageBytes: 64 * 2 ** 30,
+};
+
+afterAll(() => closeBrowser());
+
+async function startOnTab(device: DemoDevice): Promise<AppUnderTest> {
+  const app = await openApp({ device: { metrics: METRICS, ...device }, store: CONSENTED, clockAt: NOON });
+  await app.page.getByRole('tab', { name: '适配' }).click();
+  return app;
+}
+
+/** Moves the paused clock a frame at a time, so the app renders and animates between the steps. */
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 16) await page.clock.runFor(Math.min(16, left));
+}
+
+/**
+ * Moves the paused clock in small steps until `heading` shows: a lazily loaded page is revealed
+ * only after React's fallback throttle, which runs on the page clock.
+ */
+async function runUntilShown(page: Page, heading: string): Promise<void> {
+  const target = page.getByRole('heading', { name: heading });
+  for (let i = 0; i < 500 && !(await target.isVisible()); i++) await page.clock.runFor(20);
+  await target.waitFor();
+}
+
+/** Starts a check from the tab; the run begins at most 20 ms before this returns. */
+async function startCheck(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '发起适配检查' }).click();
+  await runUntilShown(page, '适配检查');
+}
+
+const progress = (page: Page) => page.getByRole('progressbar', { name: '检查进度' });
+const item = (page: Page, title: string) => page.getByRole('list', { name: '检测项目' }).getByRole('listitem').filter({ hasText: title });
+
+describe('device adaptation check', () => {
+  it('runs the staged check, shows the result and lists it on the tab', async () => {
+    const app = await startOnTab({});
+    const { page } = app;
+    await startCheck(page);
+    await expect.poll(() => progress(page).textContent()).toContain('18%');
+    await expect.poll(() => item(page, '图形能力').textContent()).toContain('Vulkan 1.3 · 最高 120 Hz');
+
+    // each step lands 420 ms after the last and its figure settles 320 ms later
+    await advance(page, 340);
+    for (const percent of ['42%', '68%', '100%']) {
+      await advance(page, 420);
+      await expect.poll(() => progress(page).textContent()).toContain(percent);
+    }
+    expect(await item(page, '应用环境').textContent()).toContain('检测中');
+    expect(await app.stored(LATEST)).toBeNull();
+
+    await advance(page, 3000);
+    await runUntilShown(page, '检查结果');
+    const saved = AdaptationCheckResult.fromJson(JSON.parse((await app.stored(LATEST)) ?? '{}'));
+    expect(saved.checkDurationSeconds).toBeGreaterThanOrEqual(3);
+    expect(saved.checkDurationSeconds).toBeLessThanOrEqual(5);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    const tab = page.getByRole('region', { name: '适配' });
+    await expect.poll(() => tab.getByText(String(saved.score), { exact: true }).isVisible()).toBe(true);
+    const record = tab.getByRole('button', { name: /^适配检查/ }).first();
+    expect(await record.textContent()).toContain(`今天 12:00 · 检查耗时 ${saved.checkDurationSeconds} 秒`);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('shows the error panel when the host has no adaptation channel, and retries', async () => {
+    const app = await startOnTab({ missing: ['velora/device_adaptation'] });
+    const { page } = app;
+    await startCheck(page);
+    await page.getByText('设备信息读取失败，请稍后重试').waitFor();
+    expect(await progress(page).textContent()).toContain('18%');
+    expect(await item(page, '图形能力').textContent()).toContain('检测中');
+    expect(await page.getByRole('button', { name: '停止检查' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: '重新检查' }).click();
+    await expect
+      .poll(async () => (await app.hostLog()).filter((e) => e.method === 'getDeviceMetrics').map((e) => e.outcome))
+      .toEqual(['missing', 'missing']);
+    await page.getByText('设备信息读取失败，请稍后重试').waitFor();
+    await app.close();
+  });
+
+  it('stores nothing when stopped during the final pause', async () => {
+    const app = await startOnTab({});
+    const { page } = app;
+    await startCheck(page);
+    await expect.poll(() => item(page, '图形能力').textContent()).toContain('Vulkan');
+    await advance(page, 1260 + 200);
+    await page.getByRole('button', { name: '停止检查' }).click();
+    await page.getByRole('button', { name: '发起适配检查' }).waitFor();
+    await advance(page, 5000);
+    expect(await app.stored(LATEST)).toBeNull();
+    expect(await page.getByText('尚未检查').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it.each([
+    [{ batteryTemperature: null }, '暂无法检测'],
+    [{ batteryTemperature: 42 }, '42.0°C'],
+  ])('reports a battery of %j', async (metrics, temperature) => {
+    const app = await startOnTab({ metrics: { ...METRICS, ...metrics } });
+    const { page } = app;
+    await startCheck(page);
+    await expect.poll(() => item(page, '图形能力').textContent()).toContain('Vulkan');
+    await advance(page, 1260 + 3500);
+    await runUntilShown(page, '检查结果');
+    expect(await page.getByText(temperature, { exact: true }).isVisible()).toBe(true);
+    const conclusions = page.getByRole('list', { name: '检查结论' });
+    expect(await conclusions.getByText(`可用空间 64 GB，测试温度 ${temperature}`).isVisible()).toBe(true);
+    if (metrics.batteryTemperature === 42) {
+      const plan = page.getByRole('region', { name: '推荐性能方案' });
+      expect(await plan.textContent()).toContain('温控优先');
+      expect(await plan.textContent()).toContain('均衡画质 · 60 FPS 目标 · 抗锯齿适中');
+    }
+    await app.close();
+  });
+});

@@ -1,0 +1,148 @@
+import { LocalDateTime } from '../platform/local_date_time';
+
+/** Rounds halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+const GIB = 1073741824;
+
+export interface AdaptationCheckResultJson {
+  checkedAt: string;
+  androidVersion: string;
+  graphicsApi: string;
+  hdrSupported: boolean;
+  maxRefreshRate: number;
+  performanceEstimate: number;
+  batteryTemperature: number | null;
+  availableStorageBytes: number;
+  recentAppCount: number;
+  recommendationTag: string;
+  recommendationPlan: string;
+  recommendationDescription: string;
+  checkDurationSeconds: number;
+}
+
+export interface AdaptationCheckResultFields {
+  checkedAt: LocalDateTime;
+  androidVersion: string;
+  graphicsApi: string;
+  hdrSupported: boolean;
+  maxRefreshRate: number;
+  performanceEstimate: number;
+  batteryTemperature: number | null;
+  availableStorageBytes: number;
+  recentAppCount: number;
+  recommendationTag: string;
+  recommendationPlan: string;
+  recommendationDescription: string;
+  checkDurationSeconds: number;
+}
+
+function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
+  return value;
+}
+
+function flagOr(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a boolean`);
+  return value;
+}
+
+function realOr<T extends number | null>(json: Record<string, unknown>, key: string, fallback: T): number | T {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
+  return value;
+}
+
+const intOr = (json: Record<string, unknown>, key: string, fallback: number): number => roundHalfAway(realOr(json, key, fallback));
+
+/** One device adaptation check: the device facts, the simulated estimate and the chosen plan. */
+export class AdaptationCheckResult implements AdaptationCheckResultFields {
+  readonly checkedAt!: LocalDateTime;
+  readonly androidVersion!: string;
+  readonly graphicsApi!: string;
+  readonly hdrSupported!: boolean;
+  readonly maxRefreshRate!: number;
+  readonly performanceEstimate!: number;
+  readonly batteryTemperature!: number | null;
+  readonly availableStorageBytes!: number;
+  readonly recentAppCount!: number;
+  readonly recommendationTag!: string;
+  readonly recommendationPlan!: string;
+  readonly recommendationDescription!: string;
+  readonly checkDurationSeconds!: number;
+
+  constructor(fields: AdaptationCheckResultFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Throws on a value of the wrong JSON type; callers treat that as an unreadable record. */
+  static fromJson(json: Record<string, unknown>): AdaptationCheckResult {
+    return new AdaptationCheckResult({
+      checkedAt: LocalDateTime.tryParse(json.checkedAt) ?? LocalDateTime.now(),
+      androidVersion: textOr(json, 'androidVersion', 'Android'),
+      graphicsApi: textOr(json, 'graphicsApi', '暂未识别'),
+      hdrSupported: flagOr(json, 'hdrSupported', false),
+      maxRefreshRate: intOr(json, 'maxRefreshRate', 60),
+      performanceEstimate: intOr(json, 'performanceEstimate', 35),
+      batteryTemperature: realOr(json, 'batteryTemperature', null),
+      availableStorageBytes: intOr(json, 'availableStorageBytes', 0),
+      recentAppCount: intOr(json, 'recentAppCount', 0),
+      recommendationTag: textOr(json, 'recommendationTag', '均衡方案'),
+      recommendationPlan: textOr(json, 'recommendationPlan', '高清纹理 · 60 FPS 目标'),
+      recommendationDescription: textOr(json, 'recommendationDescription', '建议仅用于参考，实际效果取决于目标应用自身支持情况。'),
+      checkDurationSeconds: intOr(json, 'checkDurationSeconds', 0),
+    });
+  }
+
+  toJson(): AdaptationCheckResultJson {
+    return {
+      checkedAt: this.checkedAt.toIso(),
+      androidVersion: this.androidVersion,
+      graphicsApi: this.graphicsApi,
+      hdrSupported: this.hdrSupported,
+      maxRefreshRate: this.maxRefreshRate,
+      performanceEstimate: this.performanceEstimate,
+      batteryTemperature: this.batteryTemperature,
+      availableStorageBytes: this.availableStorageBytes,
+      recentAppCount: this.recentAppCount,
+      recommendationTag: this.recommendationTag,
+      recommendationPlan: this.recommendationPlan,
+      recommendationDescription: this.recommendationDescription,
+      checkDurationSeconds: this.checkDurationSeconds,
+    };
+  }
+
+  copyWith({ checkDurationSeconds }: { checkDurationSeconds?: number }): AdaptationCheckResult {
+    return new AdaptationCheckResult({ ...this, checkDurationSeconds: checkDurationSeconds ?? this.checkDurationSeconds });
+  }
+
+  /** 60..95; measured values give 75..92. */
+  get score(): number {
+    const refreshBonus = this.maxRefreshRate >= 120 ? 5 : this.maxRefreshRate >= 90 ? 3 : 0;
+    const raw = 75 + roundHalfAway((this.performanceEstimate - 35) * 0.4) + (this.hdrSupported ? 2 : 0) + refreshBonus;
+    return Math.min(95, Math.max(60, raw));
+  }
+
+  get temperatureText(): string {
+    return this.batteryTemperature === null ? '暂无法检测' : `${this.batteryTemperature.toFixed(1)}°C`;
+  }
+
+  get availableStorageText(): string {
+    const gigabytes = this.availableStorageBytes / GIB;
+    return gigabytes >= 10 ? `${roundHalfAway(gigabytes)} GB` : `${gigabytes.toFixed(1)} GB`;
+  }
+
+  get graphicsConclusion(): string {
+    return this.hdrSupported
+      ? `支持 HDR 渲染与最高 ${this.maxRefreshRate} Hz 显示模式`
+      : `支持 ${this.graphicsApi} 与最高 ${this.maxRefreshRate} Hz 显示模式`;
+  }
+}

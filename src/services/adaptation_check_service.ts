@@ -1,0 +1,197 @@
+import { AdaptationCheckResult, roundHalfAway } from '../models/adaptation_check_result';
+import { asCodecMap } from '../platform/codec';
+import { LocalDateTime } from '../platform/local_date_time';
+import { MethodChannel } from '../platform/method_channel';
+import { preferences } from '../platform/preferences_store';
+import { SeededRandom } from '../platform/random';
+import { SerialQueue } from '../platform/serial_queue';
+import { parseJsonText, writeStringKeepingAside } from '../platform/stored_json';
+import { AppSelectionStorage } from './app_selection_storage';
+
+const LATEST_KEY = 'adaptation_latest_check_result';
+const HISTORY_KEY = 'adaptation_check_history';
+
+const channel = new MethodChannel('velora/device_adaptation');
+const queue = new SerialQueue('adaptation_check');
+
+let sharedRandom: SeededRandom | null = null;
+const random = (): SeededRandom => (sharedRandom ??= new SeededRandom());
+
+export interface RecommendationTemplate {
+  readonly tag: string;
+  readonly plan: string;
+  readonly description: string;
+}
+
+const THERMAL_FIRST: RecommendationTemplate = {
+  tag: '温控优先',
+  plan: '均衡画质 · 60 FPS 目标 · 抗锯齿适中',
+  description: '降低持续负载压力，适合长时间运行或充电使用场景。',
+};
+
+/** The plans a device may be offered, in their fixed order. */
+export function recommendationCandidates(hdrSupported: boolean, maxRefreshRate: number): RecommendationTemplate[] {
+  const fps = maxRefreshRate >= 120 ? 120 : maxRefreshRate >= 90 ? 90 : 60;
+  const capped = Math.min(fps, 60);
+  const list: RecommendationTemplate[] = [
+    { tag: '均衡方案', plan: `高清纹理 · ${capped} FPS 目标 · 阴影中等`, description: '兼顾画面清晰度与运行稳定性，适合多数应用场景。' },
+    { tag: '流畅优先', plan: `标准画质 · ${fps} FPS 目标 · 动态阴影关闭`, description: '优先保障操作响应与帧率稳定，适合高频操作场景。' },
+    THERMAL_FIRST,
+  ];
+  if (hdrSupported) {
+    list.push({ tag: '画质优先', plan: `HDR 渲染 · ${capped} FPS 目标 · 抗锯齿开启`, description: '优先提升明暗层次与画面细节，实际效果取决于应用支持情况。' });
+  }
+  if (maxRefreshRate >= 90) {
+    list.push({ tag: '高帧优先', plan: `标准纹理 · ${fps} FPS 目标 · 特效适中`, description: '优先利用设备高刷新率能力，兼顾触控响应与功耗。' });
+  }
+  return list;
+}
+
+function optionalText(metrics: Record<string, unknown>, key: string): string | null {
+  const value = metrics[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`getDeviceMetrics: ${key} is not a text`);
+  return value;
+}
+
+function optionalNumber(metrics: Record<string, unknown>, key: string): number | null {
+  const value = metrics[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`getDeviceMetrics: ${key} is not a number`);
+  return value;
+}
+
+function optionalInt(metrics: Record<string, unknown>, key: string): number | null {
+  const value = optionalNumber(metrics, key);
+  if (value === null) return null;
+  // an infinite or NaN value has no integer form
+  if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
+  return roundHalfAway(value);
+}
+
+function decodeLatest(text: string | null): AdaptationCheckResult | null {
+  if (!text) return null;
+  const parsed = parseJsonText(text);
+  const map = parsed.ok ? asCodecMap(parsed.value) : null;
+  if (!map) return null;
+  try {
+    return AdaptationCheckResult.fromJson(map);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored history, newest first; null when the text cannot be read as one. */
+function decodeHistory(text: string | null): AdaptationCheckResult[] | null {
+  if (!text) return [];
+  const parsed = parseJsonText(text);
+  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
+  const list: AdaptationCheckResult[] = [];
+  for (const element of parsed.value) {
+    const map = asCodecMap(element);
+    if (!map) continue;
+    try {
+      list.push(AdaptationCheckResult.fromJson(map));
+    } catch {
+      return null;
+    }
+  }
+  return list;
+}
+
+async function readText(key: string): Promise<string | null> {
+  try {
+    return await preferences().getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Runs device adaptation checks and keeps the latest result and the history of all of them. */
+export class AdaptationCheckService {
+  /**
+   * Asks the host for the device metrics and completes them with a simulated estimate and a plan.
+   * Channel failures and metrics of the wrong type reject.
+   */
+  static async performCheck(): Promise<AdaptationCheckResult> {
+    const answer = await channel.invokeMethod('getDeviceMetrics');
+    const metrics = answer === null || answer === undefined ? {} : asCodecMap(answer);
+    if (!metrics) throw new TypeError('getDeviceMetrics did not answer a map');
+    const recentAppCount = (await AppSelectionStorage.loadRecentApps()).length;
+
+    const hdrSupported = metrics.hdrSupported === true;
+    const rate = optionalInt(metrics, 'maxRefreshRate');
+    const maxRefreshRate = rate === null ? 60 : Math.min(240, Math.max(1, rate));
+    const batteryTemperature = optionalNumber(metrics, 'batteryTemperature');
+    const androidVersion = optionalText(metrics, 'androidVersion') ?? 'Android';
+    const graphicsApi = optionalText(metrics, 'graphicsApi') ?? '暂未识别';
+    const availableStorageBytes = optionalInt(metrics, 'availableStorageBytes') ?? 0;
+
+    // The plan is drawn before the estimate.
+    const template = AdaptationCheckService._pickRecommendation(batteryTemperature, hdrSupported, maxRefreshRate);
+    return new AdaptationCheckResult({
+      checkedAt: LocalDateTime.now(),
+      androidVersion,
+      graphicsApi,
+      hdrSupported,
+      maxRefreshRate,
+      performanceEstimate: 35 + random().nextIntBetween(0, 25),
+      batteryTemperature,
+      availableStorageBytes,
+      recentAppCount,
+      recommendationTag: template.tag,
+      recommendationPlan: template.plan,
+      recommendationDescription: template.description,
+      checkDurationSeconds: 0,
+    });
+  }
+
+  /** A hot battery (42 °C and above) always gets the thermal plan; otherwise one candidate at random. */
+  static _pickRecommendation(
+    temperature: number | null,
+    hdrSupported: boolean,
+    maxRefreshRate: number,
+    rng: SeededRandom = random(),
+  ): RecommendationTemplate {
+    if ((temperature ?? 0) >= 42.0) return THERMAL_FIRST;
+    const candidates = recommendationCandidates(hdrSupported, maxRefreshRate);
+    return candidates[rng.nextInt(candidates.length)];
+  }
+
+  /** Stores `result` as the latest and at the front of the history, replacing a record of the same time. */
+  static saveLatestResult(result: AdaptationCheckResult): Promise<void> {
+    return queue.run(async () => {
+      const latestText = await preferences().getString(LATEST_KEY);
+      const historyText = await preferences().getString(HISTORY_KEY);
+      const decoded = decodeHistory(historyText);
+      let history = decoded ?? [];
+      if (history.length === 0) {
+        // a latest result stored before any history existed joins the history
+        const previous = decodeLatest(latestText);
+        if (previous) history = [previous];
+      }
+      history = [result, ...history.filter((r) => !r.checkedAt.equals(result.checkedAt))];
+      await writeStringKeepingAside(LATEST_KEY, JSON.stringify(result.toJson()), (t) => t === '' || decodeLatest(t) !== null);
+      await writeStringKeepingAside(
+        HISTORY_KEY,
+        JSON.stringify(history.map((r) => r.toJson())),
+        (t) => (t === historyText ? decoded !== null : decodeHistory(t) !== null),
+      );
+    });
+  }
+
+  /** The stored latest result, or null when there is none or it cannot be read. */
+  static async loadLatestResult(): Promise<AdaptationCheckResult | null> {
+    return decodeLatest(await readText(LATEST_KEY));
+  }
+
+  /** Newest first; empty when nothing is stored or the history cannot be read. */
+  static async loadHistory(): Promise<AdaptationCheckResult[]> {
+    return decodeHistory(await readText(HISTORY_KEY)) ?? [];
+  }
+
+  /** Tests pin the draws; null goes back to an unseeded generator. */
+  static _setRandomForTesting(rng: SeededRandom | null): void {
+    sharedRandom = rng;
+  }
+}
