@@ -122,3 +122,20 @@ describe('NavigatorController', () => {
     expect(answer).toBeUndefined();
   });
 });
+
+describe('replaceRoute', () => {
+  it('swaps the page in place, leaving a dialog above it open', async () => {
+    const nav = setup();
+    act(() => void nav.push('/a'));
+    let caller: unknown = 'pending';
+    act(() => {
+      void nav.push('/b').then((r) => (caller = r));
+    });
+    const pageId = nav.snapshot()[1].id;
+    act(() => void nav.showModal(<p>confirm</p>));
+    await act(async () => void nav.replaceRoute(pageId, '/a', 'next', 'ended'));
+    expect(caller).toBe('ended');
+    expect(screen.getByText('confirm')).toBeInTheDocument();
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/a', '/a', null]);
+  });
+});

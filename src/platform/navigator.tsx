@@ -43,6 +43,8 @@ export interface RouteInfo {
   readonly isActive: () => boolean;
   /** Closes this route, wherever it is on the stack. */
   readonly pop: (result?: unknown) => void;
+  /** Puts the named route in this route's place; this route's caller receives `result`. */
+  readonly replaceWith: (name: string, arg?: unknown, result?: unknown) => void;
 }
 
 let nextId = 1;
@@ -116,6 +118,22 @@ export class NavigatorController {
       const next = this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void);
       this.set([...this.routes.slice(0, -1), next]);
       old?.resolve(result);
+    });
+  }
+
+  /**
+   * Replaces the route with this id in place (routes above it stay); its caller receives `result`.
+   * A page replacing itself uses this, so a dialog open above it is not the one replaced.
+   */
+  replaceRoute<T = unknown>(id: number, name: string, arg?: unknown, result?: unknown): Promise<T | undefined> {
+    const index = this.routes.findIndex((r) => r.id === id);
+    if (index < 0) return Promise.resolve(undefined);
+    const element = this.build(name, arg);
+    const old = this.routes[index];
+    return new Promise<T | undefined>((resolve) => {
+      const next = this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void);
+      this.set([...this.routes.slice(0, index), next, ...this.routes.slice(index + 1)]);
+      old.resolve(result);
     });
   }
 
@@ -234,7 +252,11 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
   const covered = index < topPageIndex;
   const pop = useCallback((result?: unknown) => nav.removeRoute(entry.id, result), [nav, entry.id]);
   const isActive = useCallback(() => nav.hasRoute(entry.id), [nav, entry.id]);
-  const info = useRouteInfo(entry, isCurrent, pop, isActive);
+  const replaceWith = useCallback(
+    (name: string, arg?: unknown, result?: unknown) => void nav.replaceRoute(entry.id, name, arg, result),
+    [nav, entry.id],
+  );
+  const info = useRouteInfo(entry, isCurrent, pop, isActive, replaceWith);
   const modal = entry.kind !== 'page';
   return (
     <div
@@ -256,11 +278,17 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
   );
 }
 
-function useRouteInfo(entry: RouteEntry, isCurrent: boolean, pop: RouteInfo['pop'], isActive: RouteInfo['isActive']): RouteInfo {
+function useRouteInfo(
+  entry: RouteEntry,
+  isCurrent: boolean,
+  pop: RouteInfo['pop'],
+  isActive: RouteInfo['isActive'],
+  replaceWith: RouteInfo['replaceWith'],
+): RouteInfo {
   const ref = useRef<RouteInfo | null>(null);
   const prev = ref.current;
-  if (!prev || prev.isCurrent !== isCurrent || prev.pop !== pop || prev.isActive !== isActive) {
-    ref.current = { id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop };
+  if (!prev || prev.isCurrent !== isCurrent || prev.pop !== pop || prev.isActive !== isActive || prev.replaceWith !== replaceWith) {
+    ref.current = { id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop, replaceWith };
   }
   return ref.current as RouteInfo;
 }

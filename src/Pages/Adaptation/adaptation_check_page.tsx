@@ -6,7 +6,7 @@ import type { AdaptationCheckResult } from '../../models/adaptation_check_result
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { nowMillis } from '../../platform/clock';
 import { useMountedRef } from '../../platform/hooks';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
 import { SeededRandom } from '../../platform/random';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -90,7 +90,6 @@ function useEasedValue(target: number, durationMs: number): number {
 
 /** "/adaptation-check": one staged check, saved and handed on to the result page. */
 export function AdaptationCheckPage(): ReactNode {
-  const nav = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
   const delay = usePageDelay();
@@ -121,11 +120,11 @@ export function AdaptationCheckPage(): ReactNode {
       const saved = measured.copyWith({ checkDurationSeconds: seconds });
       await AdaptationCheckService.saveLatestResult(saved);
       if (!live()) return;
-      void nav.pushReplacement('/adaptation-result', saved);
+      route.replaceWith('/adaptation-result', saved);
     } catch {
       if (live()) setErrorMessage(FAILURE_TEXT);
     }
-  }, [delay, mounted, nav, route]);
+  }, [delay, mounted, route]);
 
   const started = useRef(false);
   useEffect(() => {

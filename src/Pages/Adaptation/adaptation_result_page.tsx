@@ -6,7 +6,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { useMountedRef } from '../../platform/hooks';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -14,7 +14,6 @@ import styles from './adaptation_result_page.module.css';
 
 /** "/adaptation-result": the result given as argument, else the stored latest one. */
 export function AdaptationResultPage(): ReactNode {
-  const nav = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
   const [result, setResult] = useState<AdaptationCheckResult | null>(null);
@@ -41,7 +40,7 @@ export function AdaptationResultPage(): ReactNode {
   const restartInspection = (): void => {
     if (restarting.current) return;
     restarting.current = true;
-    void nav.pushReplacement('/adaptation-check');
+    route.replaceWith('/adaptation-check');
   };
 
   return (

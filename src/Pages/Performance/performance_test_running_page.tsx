@@ -8,7 +8,7 @@ import { useMountedRef } from '../../platform/hooks';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
 import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
 import { formatMinutesSeconds, percentOf } from './performance_formatters';
@@ -22,9 +22,8 @@ interface RunningState {
 
 /** "/performance-test-running": the live (simulated) view of a running test, redrawn every second. */
 export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }): ReactNode {
-  const nav = useNavigator();
   // Stable callbacks of the route; the route object itself changes when the page is covered.
-  const { isActive, pop } = useRoute();
+  const { isActive, pop, replaceWith } = useRoute();
   const mounted = useMountedRef();
   const [state, setState] = useState<RunningState>({ loading: true, session: null });
   const session = useRef<PerformanceTestSession | null>(null);
@@ -50,10 +49,10 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
       if (pendingResult.current !== null) return;
       pendingResult.current = setTimeout(() => {
         pendingResult.current = null;
-        if (mounted.current && isActive()) void nav.pushReplacement('/performance-test-detail', shown.id);
+        if (mounted.current && isActive()) replaceWith('/performance-test-detail', shown.id);
       }, 0);
     },
-    [mounted, nav, isActive],
+    [mounted, isActive, replaceWith],
   );
 
   const tick = useCallback(async () => {
