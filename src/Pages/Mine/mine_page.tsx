@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { buildMineMenuSection } from './mine_menu_section';
+import styles from './mine_page.module.css';
 
+/** "我的": a title bar and the menu card; it keeps no state. */
 export function MinePage(): ReactNode {
-  return <PlaceholderPage name="/mine" />;
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>我的</h1>
+      </header>
+      <main className={styles.body}>{buildMineMenuSection()}</main>
+    </div>
+  );
 }

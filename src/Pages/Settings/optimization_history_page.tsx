@@ -1,6 +1,148 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import type { LatestEffectApplication } from '../../models/effect_application_event';
+import { useMountedRef, useNotifier } from '../../platform/hooks';
+import { LocalDateTime } from '../../platform/local_date_time';
+import { messenger } from '../../platform/messenger';
+import { appNavigator } from '../../platform/navigator';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { Icon } from '../../widgets/icon';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { OptimizationHistoryDetailPage } from './optimization_history_detail_page';
+import { DELETE_FAILED_TEXT, showOptimizationDeleteDialog } from './optimization_delete_dialog';
+import { findMostUsedEffect, formatEntryTime, recordKey } from './optimization_history_format';
+import { SwipeDeleteEntry } from './swipe_delete_entry';
+import styles from './optimization_history_page.module.css';
 
+interface HistoryState {
+  readonly records: readonly LatestEffectApplication[];
+  readonly monthCount: number;
+  readonly mostUsedEffect: string | null;
+  readonly loading: boolean;
+}
+
+/** Entry keys, made unique should two stored records ever share one. */
+function entryKeys(records: readonly LatestEffectApplication[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((r) => {
+    const key = recordKey(r);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+/** "优化记录": every successful application, this month's insight, and deletion. */
 export function OptimizationHistoryPage(): ReactNode {
-  return <PlaceholderPage name="/optimization-history" />;
+  const mounted = useMountedRef();
+  const [state, setState] = useState<HistoryState>({ records: [], monthCount: 0, mostUsedEffect: null, loading: true });
+  const latestLoad = useRef(0);
+
+  const loadData = useCallback(async () => {
+    // a load overtaken by a newer one must not put older records back on screen
+    const load = ++latestLoad.current;
+    const records = await EffectApplicationStatsStorage.loadApplicationHistory();
+    const now = LocalDateTime.now();
+    const month = records.filter((r) => r.appliedAt.isSameMonth(now));
+    if (!mounted.current || load !== latestLoad.current) return;
+    setState({ records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month), loading: false });
+  }, [mounted]);
+
+  useNotifier(EffectApplicationStatsStorage.changeNotifier, () => void loadData());
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const deleteRecord = async (record: LatestEffectApplication): Promise<void> => {
+    let deleted: boolean;
+    try {
+      deleted = await EffectApplicationStatsStorage.deleteApplication(record);
+    } catch (error) {
+      console.warn('delete failed', error);
+      if (mounted.current) void messenger.show(DELETE_FAILED_TEXT);
+      return;
+    }
+    if (!deleted || !mounted.current) return;
+    messenger.hideCurrent();
+    void messenger.show('优化记录已删除');
+  };
+
+  const deleteAllRecords = async (): Promise<void> => {
+    const confirmed = await showOptimizationDeleteDialog('删除全部记录', '将清空所有优化记录与最近一次优化信息，删除后无法恢复。', '全部删除');
+    if (!confirmed) return;
+    try {
+      await EffectApplicationStatsStorage.clearApplicationHistory();
+    } catch (error) {
+      console.warn('clear failed', error);
+      if (mounted.current) void messenger.show(DELETE_FAILED_TEXT);
+      return;
+    }
+    if (!mounted.current) return;
+    messenger.hideCurrent();
+    void messenger.show('全部优化记录已删除');
+  };
+
+  const { records, loading } = state;
+  const now = LocalDateTime.now();
+  const keys = entryKeys(records);
+  const deleteAllButton = !loading && records.length > 0 && (
+    <button type="button" className={styles.deleteAll} onClick={() => void deleteAllRecords()}>
+      <Icon svg={deleteIcon} size={18} />
+      全部删除
+    </button>
+  );
+
+  return (
+    <PageScaffold title="优化记录" actions={deleteAllButton}>
+      {loading ? (
+        <div className={styles.loading} role="progressbar" aria-label="加载中">
+          <span className={styles.spinner} />
+        </div>
+      ) : (
+        <div className={styles.column}>
+          <section className={styles.countCard}>
+            <span className={styles.count}>{records.length}</span>
+            <span className={styles.countLabel}>次优化已完成</span>
+          </section>
+          <section className={styles.card}>
+            <h2 className={styles.cardTitle}>使用洞察</h2>
+            <p className={styles.insight}>
+              {state.monthCount !== 0
+                ? `本月已完成 ${state.monthCount} 次游戏优化，最常使用的方案为${state.mostUsedEffect ?? ''}。`
+                : '本月暂无优化记录，成功应用效果后将在这里生成使用洞察。'}
+            </p>
+          </section>
+          {records.length === 0 ? (
+            <section className={`${styles.card} ${styles.empty}`}>
+              <Icon svg={historyIcon} size={40} color="var(--disabled-text)" />
+              <p className={styles.emptyTitle}>暂无优化记录</p>
+              <p className={styles.emptyText}>在主控页面成功应用效果后，记录会自动显示在这里。</p>
+            </section>
+          ) : (
+            <ul className={styles.list} aria-label="优化记录列表">
+              {records.map((record, index) => (
+                <li key={keys[index]} className={styles.item}>
+                  <SwipeDeleteEntry
+                    onTap={() => void appNavigator().pushPage(<OptimizationHistoryDetailPage record={record} />)}
+                    onDelete={() => void deleteRecord(record)}
+                  >
+                    <span className={styles.entry}>
+                      <span className={styles.entryTexts}>
+                        <span className={styles.entryName}>{record.displayName}</span>
+                        <span className={styles.entryMeta}>{`${record.effectName} · ${formatEntryTime(record.appliedAt, now)}`}</span>
+                      </span>
+                      <Icon svg={chevronRight} size={20} color="var(--disabled-text)" />
+                    </span>
+                  </SwipeDeleteEntry>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+    </PageScaffold>
+  );
 }

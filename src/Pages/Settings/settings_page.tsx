@@ -1,6 +1,132 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useMountedRef, useNotifier } from '../../platform/hooks';
+import { appNavigator } from '../../platform/navigator';
+import { AppSelectionStorage } from '../../services/app_selection_storage';
+import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
+import styles from './settings_page.module.css';
 
-/** Tab page of the main page. */
+const SettingsDestination = {
+  optimizationHistory: 'optimizationHistory',
+  userAgreement: 'userAgreement',
+  privacyPolicy: 'privacyPolicy',
+  feedback: 'feedback',
+  aboutUs: 'aboutUs',
+} as const;
+type SettingsDestination = (typeof SettingsDestination)[keyof typeof SettingsDestination];
+
+interface SettingsRowData {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly destination: SettingsDestination;
+}
+
+const SETTINGS_ROWS: readonly SettingsRowData[] = [
+  { title: '优化记录', subtitle: '查看已应用的效果', destination: SettingsDestination.optimizationHistory },
+  { title: '用户协议', subtitle: '服务规则与使用说明', destination: SettingsDestination.userAgreement },
+  { title: '隐私政策', subtitle: '数据处理与控制权', destination: SettingsDestination.privacyPolicy },
+  { title: '意见反馈/举报入口', subtitle: '提交建议或问题', destination: SettingsDestination.feedback },
+  { title: '关于我们', subtitle: '版本与产品信息', destination: SettingsDestination.aboutUs },
+];
+
+function openDestination(destination: SettingsDestination): void {
+  const nav = appNavigator();
+  switch (destination) {
+    case SettingsDestination.optimizationHistory:
+      void nav.push('/optimization-history');
+      return;
+    case SettingsDestination.userAgreement:
+      void openUserAgreementPage();
+      return;
+    case SettingsDestination.privacyPolicy:
+      void openPrivacyPolicyPage();
+      return;
+    // the two information pages load on first use, keeping the tab light
+    case SettingsDestination.feedback:
+      void import('../Mine/feedback_page').then(({ FeedbackPage }) => nav.pushPage(<FeedbackPage />));
+      return;
+    case SettingsDestination.aboutUs:
+      void import('../Mine/about_us_page').then(({ AboutUsPage }) => nav.pushPage(<AboutUsPage />));
+      return;
+  }
+}
+
+interface OverviewCounts {
+  readonly selectedApps: number | null;
+  readonly savedPresets: number | null;
+  readonly monthApplications: number | null;
+}
+
+interface OverviewData {
+  readonly label: string;
+  readonly value: string;
+}
+
+const countText = (n: number | null): string => (n === null ? '--' : String(n));
+
+/** The fourth tab: a usage overview kept current by the storages' notifiers, and the information pages. */
 export function SettingsPage(): ReactNode {
-  return <div style={{ padding: 20 }}>设置</div>;
+  const mounted = useMountedRef();
+  const [counts, setCounts] = useState<OverviewCounts>({ selectedApps: null, savedPresets: null, monthApplications: null });
+  const latestLoad = useRef(0);
+
+  const loadOverview = useCallback(async () => {
+    // reloads may overlap; only the one started last may show its numbers
+    const load = ++latestLoad.current;
+    try {
+      const [selectedApps, presets, monthApplications] = await Promise.all([
+        AppSelectionStorage.loadSelectedAppCount(),
+        CustomEffectPresetStorage.loadPresets(),
+        EffectApplicationStatsStorage.loadMonthApplicationCount(),
+      ]);
+      if (!mounted.current || load !== latestLoad.current) return;
+      setCounts({ selectedApps, savedPresets: presets.length, monthApplications });
+    } catch (error) {
+      console.warn('overview not loaded', error);
+    }
+  }, [mounted]);
+
+  useNotifier(AppSelectionStorage.changeNotifier, () => void loadOverview());
+  useNotifier(CustomEffectPresetStorage.changeNotifier, () => void loadOverview());
+  useNotifier(EffectApplicationStatsStorage.changeNotifier, () => void loadOverview());
+  useEffect(() => {
+    void loadOverview();
+  }, [loadOverview]);
+
+  const overview: readonly OverviewData[] = [
+    { label: '已选应用', value: countText(counts.selectedApps) },
+    { label: '已保存方案', value: countText(counts.savedPresets) },
+    { label: '本月优化', value: countText(counts.monthApplications) },
+  ];
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.frame}>
+        <h1 className={styles.heading}>设置</h1>
+        <div className={styles.scroll}>
+          <h2 className={styles.sectionTitle}>使用概览</h2>
+          <div className={styles.overview}>
+            {overview.map((cell) => (
+              <div key={cell.label} className={styles.cell} role="group" aria-label={cell.label}>
+                <span className={styles.cellLabel}>{cell.label}</span>
+                <span className={styles.cellValue}>{cell.value}</span>
+              </div>
+            ))}
+          </div>
+          <ul className={styles.rows}>
+            {SETTINGS_ROWS.map((row) => (
+              <li key={row.destination} className={styles.rowItem}>
+                <button type="button" className={styles.row} onClick={() => openDestination(row.destination)}>
+                  <span className={styles.rowTitle}>{row.title}</span>
+                  <span className={styles.rowSubtitle}>{row.subtitle}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </div>
+    </div>
+  );
 }
