@@ -6,7 +6,7 @@ import radioUnchecked from '@material-symbols/svg-400/outlined/radio_button_unch
 import type { CustomEffectField } from '../../models/custom_effect_preset';
 import { useRoute } from '../../platform/navigator';
 import { Icon } from '../../widgets/icon';
-import { BottomSheetFrame, showBottomSheet } from '../../widgets/modal_frames';
+import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
 import styles from './custom_effect_option_sheet.module.css';
 
 function EffectOptionSheet({ field, currentValue }: { field: CustomEffectField; currentValue: string }): ReactNode {

@@ -13,7 +13,7 @@ import { useRoute } from '../../platform/navigator';
 import { InstalledAppsService } from '../../services/installed_apps_service';
 import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
-import { BottomSheetFrame, showBottomSheet } from '../../widgets/modal_frames';
+import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
 import { AppSelectionSpinner } from './app_selection_spinner';
 import { useWindowedRows } from './use_windowed_rows';
 import styles from './installed_app_picker_sheet.module.css';

@@ -5,7 +5,7 @@ import { CustomEffectField } from '../../models/custom_effect_preset';
 import type { CustomEffectPreset } from '../../models/custom_effect_preset';
 import { useRoute } from '../../platform/navigator';
 import { Icon } from '../../widgets/icon';
-import { BottomSheetFrame, showBottomSheet } from '../../widgets/modal_frames';
+import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
 import styles from './preset_details_sheet.module.css';
 
 function PresetDetailsSheet({ preset }: { preset: CustomEffectPreset }): ReactNode {

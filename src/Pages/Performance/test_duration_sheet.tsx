@@ -6,7 +6,7 @@ import emptyCircle from '@material-symbols/svg-400/outlined/radio_button_uncheck
 import { useRoute } from '../../platform/navigator';
 import { clampDurationMinutes } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
-import { BottomSheetFrame, showBottomSheet } from '../../widgets/modal_frames';
+import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
 import styles from './test_duration_sheet.module.css';
 
 const PRESETS: readonly { minutes: number; title: string; subtitle: string }[] = [
