@@ -8,7 +8,7 @@ import styles from './page_scaffold.module.css';
  * The frame of a pushed page: a fixed header with the back arrow ("返回") and a bold title, and a
  * body that scrolls beneath it. Content is at most 640 wide and centred.
  */
-export function PageScaffold({ title, children, actions, onBack, background = 'var(--page-bg)', footer }: {
+export function PageScaffold({ title, children, actions, onBack, background = 'var(--page-bg)', headerBackground, footer }: {
   title: ReactNode;
   children: ReactNode;
   /** Buttons at the right end of the header. */
@@ -16,13 +16,15 @@ export function PageScaffold({ title, children, actions, onBack, background = 'v
   /** Replaces the default back (asking the route whether it may go). */
   onBack?: () => void;
   background?: string;
+  /** The header's own fill; by default it shows the page background. */
+  headerBackground?: string;
   /** Pinned under the scrolling body (e.g. a bottom action button). */
   footer?: ReactNode;
 }): ReactNode {
   const nav = useNavigator();
   return (
     <div className={styles.page} style={{ background }}>
-      <header className={styles.header}>
+      <header className={styles.header} style={headerBackground ? { background: headerBackground } : undefined}>
         <button
           type="button"
           className={styles.back}

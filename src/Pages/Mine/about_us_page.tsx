@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import logo from '../../../assets/images/ic_launcher.png';
 import { BuildSettings } from '../../config/build_settings';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { INFO_PAGE_BACKGROUND } from './info_page_frame';
 import styles from './about_us_page.module.css';
 
 /** The version text is fixed; it does not follow the installed build. */
@@ -10,7 +9,7 @@ export const ABOUT_VERSION_TEXT = '软件版本号：1.0.1';
 
 export function AboutUsPage(): ReactNode {
   return (
-    <PageScaffold title="关于我们" background={INFO_PAGE_BACKGROUND}>
+    <PageScaffold title="关于我们" headerBackground="#fff">
       <div className={styles.column}>
         <div className={styles.logoCard}>
           <img className={styles.logo} src={logo} alt="Lumivo 图标" draggable={false} />

@@ -6,7 +6,6 @@ import { useMountedRef } from '../../platform/hooks';
 import { messenger } from '../../platform/messenger';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { INFO_PAGE_BACKGROUND } from './info_page_frame';
 import styles from './feedback_page.module.css';
 
 export const COPY_FAILED_TEXT = '复制失败，请长按邮箱地址手动复制';
@@ -28,7 +27,7 @@ export function FeedbackPage(): ReactNode {
   };
 
   return (
-    <PageScaffold title="意见反馈/举报入口" background={INFO_PAGE_BACKGROUND}>
+    <PageScaffold title="意见反馈/举报入口" headerBackground="#fff">
       <section className={styles.card}>
         <p className={styles.text}>如果你在使用过程中遇到问题，或者望补充功能建议，可通过下方邮箱联系我们。</p>
         <div className={styles.mailBox}>
