@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { whenMarked } from '../../platform/marks';
 import type { ReactNode } from 'react';
 import gpsFixed from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import verifiedOutlined from '@material-symbols/svg-400/rounded/verified.svg?raw';
@@ -7,9 +8,12 @@ import speed from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { Icon } from '../../widgets/icon';
 import { HomePage } from '../Home/home_page';
-import { AdaptationPage } from '../Adaptation/adaptation_page';
-import { PerformancePage } from '../Performance/performance_page';
-import { SettingsPage } from '../Settings/settings_page';
+
+// The other three tabs are built once the home tab shows its first data (or as soon as one is
+// chosen), and their code arrives then: the first screen does not wait for them.
+const AdaptationPage = lazy(() => import('../Adaptation/adaptation_page').then((m) => ({ default: m.AdaptationPage })));
+const PerformancePage = lazy(() => import('../Performance/performance_page').then((m) => ({ default: m.PerformancePage })));
+const SettingsPage = lazy(() => import('../Settings/settings_page').then((m) => ({ default: m.SettingsPage })));
 import styles from './main_page.module.css';
 
 interface MainTabItem {
@@ -32,6 +36,16 @@ const TABS: readonly MainTabItem[] = [
  */
 export function MainPage(): ReactNode {
   const [selected, setSelected] = useState(0);
+  const [restBuilt, setRestBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenMarked('lumivo:main-ready').then(() => {
+      if (live) setRestBuilt(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div className={styles.page}>
       {TABS.map((tab, index) => {
@@ -45,7 +59,7 @@ export function MainPage(): ReactNode {
             inert={!shown}
             style={shown ? undefined : { visibility: 'hidden' }}
           >
-            {tab.page}
+            {(index === 0 || restBuilt || shown) && <Suspense fallback={null}>{tab.page}</Suspense>}
           </section>
         );
       })}
