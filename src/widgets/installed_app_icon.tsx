@@ -11,7 +11,9 @@ const settled = new Map<string, string | null>();
 
 async function decode(bytes: Uint8Array | null): Promise<string | null> {
   if (!bytes || bytes.length === 0) return null;
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  // raster formats are recognised from their bytes; SVG needs its type named
+  const svg = bytes[0] === 0x3c;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], svg ? { type: 'image/svg+xml' } : undefined));
   try {
     const img = new Image();
     img.src = url;
