@@ -188,10 +188,12 @@ async function heapFigure(browser, urls, fixtures) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+    if (process.env.BENCH_DEBUG) console.log('host log entries', await page.evaluate(() => globalThis.__LUMIVO_HOST__.log.length), 'dom nodes', await page.evaluate(() => document.getElementsByTagName('*').length));
   }
   await context.close();
   const growth = (heaps[4] - heaps[0]) / heaps[0];
-  return [{ figure: 'JS heap, first tour → fifth tour', value: `${(heaps[0] / 1e6).toFixed(1)} → ${(heaps[4] / 1e6).toFixed(1)} MB (${(growth * 100).toFixed(1)} %)`, budget: '< 10 % growth', ok: growth < 0.1 }];
+  const mb = heaps.map((h) => (h / 1e6).toFixed(2)).join(' → ');
+  return [{ figure: 'JS heap after each of five tours', value: `${mb} MB (${(growth * 100).toFixed(1)} %)`, budget: '< 10 % growth', ok: growth < 0.1 }];
 }
 
 async function storageFigures(fixtures) {

@@ -87,7 +87,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     { device: options.device ?? {}, store: options.store ?? {}, failWrites: options.failWrites ?? false },
   );
   if (options.clockAt !== undefined) {
-    await page.clock.install({ time: options.clockAt });
+    // installed a minute early, so pausing at the time never has to go back under load
+    await page.clock.install({ time: new Date(+new Date(options.clockAt) - 60_000) });
     await page.clock.pauseAt(options.clockAt);
   }
   await page.goto(inject('baseUrl'));

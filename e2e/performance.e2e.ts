@@ -86,7 +86,7 @@ describe('run test', () => {
     await tap(page, page.getByRole('button', { name: '提前结束测试' }));
 
     await expect.poll(() => page.getByRole('heading', { name: '运行测试结果' }).isVisible()).toBe(true);
-    expect(await visible(page, '提前结束')).toBe(true);
+    await expect.poll(() => visible(page, '提前结束')).toBe(true);
     expect(await visible(page, '今天 10:00 · 测试时长 1 分 35 秒')).toBe(true);
     expect(await visible(page, '测试已提前结束')).toBe(true);
     expect(await visible(page, '已保存结束时的模拟表现，实际测试时长 1 分 35 秒。')).toBe(true);

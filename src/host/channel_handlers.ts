@@ -38,6 +38,7 @@ function faultyChannel(channel: string, device: DemoDevice, methods: Methods): C
     const delay = device.delaysMs?.[key];
     if (delay && delay > 0) await sleep(delay);
     if (error !== undefined) throw new PlatformException('ERROR', error);
+    if (device.answers && Object.hasOwn(device.answers, key)) return device.answers[key];
     try {
       return await impl(args);
     } catch (e) {

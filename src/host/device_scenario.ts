@@ -33,6 +33,8 @@ export interface DemoDevice {
   missing?: string[];
   errors?: Record<string, string>;
   delaysMs?: Record<string, number>;
+  /** 'channel#method' -> answer sent instead of the device's own (wrong types, junk). */
+  answers?: Record<string, unknown>;
   frame?: boolean;
 }
 

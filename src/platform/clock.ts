@@ -9,13 +9,15 @@ export function wallClockMicros(): number {
 }
 
 /**
- * Microseconds since the epoch as an exact integer, strictly increasing within the process, so
- * identifiers built from it never collide even when made in the same millisecond. Use it for
- * identifiers; dates read `wallClockMicros` so a clock set back is seen at once.
+ * Microseconds since the epoch as an exact integer, for identifiers. The wall clock has
+ * milliseconds only, so the microsecond digits are drawn: two windows sharing one store that act in
+ * the same millisecond still make different identifiers. Within one millisecond the readings of
+ * this process increase; a clock set back is followed.
  */
 export function nowMicros(): number {
-  let micros = wallClockMicros();
-  if (micros <= lastMicros) micros = lastMicros + 1;
+  let micros = wallClockMicros() + Math.floor(Math.random() * 1000);
+  const sameMillisecond = Math.floor(micros / 1000) === Math.floor(lastMicros / 1000);
+  if (sameMillisecond && micros <= lastMicros) micros = lastMicros + 1;
   lastMicros = micros;
   return micros;
 }

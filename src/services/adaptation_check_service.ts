@@ -99,6 +99,13 @@ function decodeHistory(text: string | null): AdaptationCheckResult[] | null {
   return list;
 }
 
+/** True when every element of the stored history was read, so a rewrite loses nothing. */
+function isWholeHistory(text: string): boolean {
+  if (text === '') return true;
+  const parsed = parseJsonText(text);
+  return parsed.ok && Array.isArray(parsed.value) && decodeHistory(text)?.length === parsed.value.length;
+}
+
 async function readText(key: string): Promise<string | null> {
   try {
     return await preferences().getString(key);
@@ -172,11 +179,7 @@ export class AdaptationCheckService {
       }
       history = [result, ...history.filter((r) => !r.checkedAt.equals(result.checkedAt))];
       await writeStringKeepingAside(LATEST_KEY, JSON.stringify(result.toJson()), (t) => t === '' || decodeLatest(t) !== null);
-      await writeStringKeepingAside(
-        HISTORY_KEY,
-        JSON.stringify(history.map((r) => r.toJson())),
-        (t) => (t === historyText ? decoded !== null : decodeHistory(t) !== null),
-      );
+      await writeStringKeepingAside(HISTORY_KEY, JSON.stringify(history.map((r) => r.toJson())), (t) => isWholeHistory(t));
     });
   }
 

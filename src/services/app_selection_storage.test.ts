@@ -132,6 +132,13 @@ describe('saveSelectedApp and the confirmed history', () => {
     if (values[HISTORY] === 'broken') expect(store.values.get(`${HISTORY}_unreadable`)).toBe('broken');
   });
 
+  it('still counts a selected app when its migration into the history cannot be stored', async () => {
+    seed({ [SELECTED]: JSON.stringify(app('old').toJson()) });
+    store.failWrites = true;
+    expect(await AppSelectionStorage.loadSelectedAppCount()).toBe(1);
+    expect(store.values.has(HISTORY)).toBe(false);
+  });
+
   it('keeps an unreadable selected app aside before saving or clearing over it', async () => {
     seed({ [SELECTED]: '{oops' });
     await AppSelectionStorage.clearSelectedApp();

@@ -1,6 +1,7 @@
 import { InstalledAppInfo, moveAppToFront, usableAppsFrom } from '../models/installed_app_info';
 import { asCodecMap } from '../platform/codec';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog } from '../platform/log';
 import { decodeBoolText, decodeIntText, preferences } from '../platform/preferences_store';
 import { SerialQueue } from '../platform/serial_queue';
 import { keepAsideIfUnreadable, parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
@@ -13,10 +14,11 @@ const DENIALS_KEY = 'installed_apps_permission_denials';
 
 const queue = new SerialQueue('app_selection');
 // An empty text counts as nothing stored, so there is nothing to keep aside.
-const isJsonArray = (text: string): boolean => {
+// A list counts as read only when no element had to be dropped: a rewrite would lose the others.
+const isWholeAppList = (text: string): boolean => {
   if (text === '') return true;
   const parsed = parseJsonText(text);
-  return parsed.ok && Array.isArray(parsed.value);
+  return parsed.ok && Array.isArray(parsed.value) && usableAppsFrom(parsed.value).length === parsed.value.length;
 };
 const isJsonObject = (text: string): boolean => {
   if (text === '') return true;
@@ -35,7 +37,7 @@ async function readList(key: string): Promise<InstalledAppInfo[]> {
 }
 
 async function writeList(key: string, list: readonly InstalledAppInfo[]): Promise<void> {
-  await writeStringKeepingAside(key, JSON.stringify(list.map((a) => a.toJson())), isJsonArray);
+  await writeStringKeepingAside(key, JSON.stringify(list.map((a) => a.toJson())), isWholeAppList);
 }
 
 async function readSelected(): Promise<InstalledAppInfo | null> {
@@ -51,7 +53,12 @@ async function readHistory(): Promise<InstalledAppInfo[]> {
   if (history.length > 0) return history;
   const selected = await readSelected();
   if (!selected) return [];
-  await writeList(HISTORY_KEY, [selected]);
+  try {
+    await writeList(HISTORY_KEY, [selected]);
+  } catch (error) {
+    // A read must not fail because the migration could not be kept; it runs again next time.
+    debugLog(`[AppSelection] history not migrated: ${String(error)}`);
+  }
   return [selected];
 }
 

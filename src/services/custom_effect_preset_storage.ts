@@ -16,7 +16,10 @@ const queue = new SerialQueue('custom_effect_presets');
 
 interface Decoded<T> {
   readonly value: T;
-  /** False when the text held something that could not be read (absent and empty text are readable). */
+  /**
+   * False when the text held something that could not be read, also in part (absent and empty text
+   * are readable); such a text is kept aside before a write replaces it.
+   */
   readonly readable: boolean;
 }
 
@@ -33,7 +36,7 @@ function decodePresets(text: string | null): Decoded<CustomEffectPreset[]> {
       if (preset.id !== '' && preset.name !== '' && preset.app.packageName !== '') presets.push(preset);
     }
     presets.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
-    return { value: presets, readable: true };
+    return { value: presets, readable: presets.length === parsed.value.length };
   } catch {
     // One element that cannot be converted makes the whole list unreadable.
     return { value: [], readable: false };

@@ -28,7 +28,7 @@ let random = new SeededRandom();
 interface StoredEvents {
   readonly text: string | null;
   readonly events: EffectApplicationEventJson[];
-  /** False when the text held something other than a JSON array. */
+  /** False when the text held something other than a JSON array of objects. */
   readonly readable: boolean;
 }
 
@@ -41,7 +41,8 @@ function decodeEvents(text: string | null): { events: EffectApplicationEventJson
     const map = asCodecMap(element);
     if (map) events.push(map);
   }
-  return { events, readable: true };
+  // Elements that are no objects are dropped by the next write, so that text is kept aside first.
+  return { events, readable: events.length === parsed.value.length };
 }
 
 function decodeLatestObject(text: string | null): { event: EffectApplicationEventJson | null; readable: boolean } {
@@ -51,7 +52,11 @@ function decodeLatestObject(text: string | null): { event: EffectApplicationEven
   return { event: map, readable: map !== null };
 }
 
-const latestReadable = (t: string): boolean => decodeLatestObject(t).readable;
+/** A latest event that cannot be shown is kept aside before it is replaced. */
+const latestReadable = (t: string): boolean => {
+  const { event, readable } = decodeLatestObject(t);
+  return readable && (event === null || LatestEffectApplication.fromJson(event) !== null);
+};
 
 async function loadEvents(): Promise<StoredEvents> {
   const text = await preferences().getString(EVENTS_KEY);

@@ -3,9 +3,9 @@ import { PerformanceTestSession } from '../models/performance_test_session';
 import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
 import { debugLog } from '../platform/log';
-import { preferences } from '../platform/preferences_store';
+import { decodeIntText, preferences } from '../platform/preferences_store';
 import { SerialQueue } from '../platform/serial_queue';
-import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
+import { keepAsideIfUnreadable, parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
 
 const ACTIVE_KEY = 'performance_test_active_session';
 const HISTORY_KEY = 'performance_test_history';
@@ -34,8 +34,14 @@ function decodeActive(text: string): PerformanceTestSession | null {
   }
 }
 
+interface DecodedHistory {
+  readonly sessions: PerformanceTestSession[];
+  /** False when entries were skipped: a rewrite would drop them. */
+  readonly whole: boolean;
+}
+
 /** The history in `text`, or null when it cannot be read as a whole (one bad entry spoils it). */
-function decodeHistory(text: string): PerformanceTestSession[] | null {
+function decodeHistory(text: string): DecodedHistory | null {
   const parsed = parseJsonText(text);
   if (!parsed.ok || !Array.isArray(parsed.value)) return null;
   const sessions: PerformanceTestSession[] = [];
@@ -49,17 +55,18 @@ function decodeHistory(text: string): PerformanceTestSession[] | null {
   } catch {
     return null;
   }
-  return sessions;
+  return { sessions, whole: sessions.length === parsed.value.length };
 }
 
 // An empty text counts as nothing stored, so there is nothing to keep aside.
 const isReadableActive = (text: string): boolean => text === '' || decodeActive(text) !== null;
-const isReadableHistory = (text: string): boolean => text === '' || decodeHistory(text) !== null;
+const isReadableHistory = (text: string): boolean => text === '' || decodeHistory(text)?.whole === true;
+const isIntText = (text: string): boolean => decodeIntText(text) !== null;
 
 async function readHistory(): Promise<PerformanceTestSession[]> {
   const text = await preferences().getString(HISTORY_KEY);
   if (!text) return [];
-  return decodeHistory(text) ?? [];
+  return decodeHistory(text)?.sessions ?? [];
 }
 
 async function completeNow(session: PerformanceTestSession): Promise<void> {
@@ -71,6 +78,7 @@ async function completeNow(session: PerformanceTestSession): Promise<void> {
 }
 
 async function saveDurationNow(minutes: number): Promise<void> {
+  await keepAsideIfUnreadable(DURATION_KEY, isIntText);
   await preferences().setInt(DURATION_KEY, clampDurationMinutes(minutes));
 }
 

@@ -1,4 +1,5 @@
-import { preferences } from '../platform/preferences_store';
+import { decodeBoolText, preferences } from '../platform/preferences_store';
+import { keepAsideIfUnreadable } from '../platform/stored_json';
 
 const AGREED_KEY = 'privacy_consent_agreed';
 
@@ -9,6 +10,7 @@ export class PrivacyConsentStorage {
   }
 
   static async saveAgreed(): Promise<void> {
+    await keepAsideIfUnreadable(AGREED_KEY, (text) => decodeBoolText(text) !== null);
     await preferences().setBool(AGREED_KEY, true);
   }
 }

@@ -7,6 +7,8 @@ const APP_CONTROL_CHANNEL = 'dorvan/app_control';
 /** The analytics SDK's own binding to the native side. */
 const UMENG_SDK_CHANNEL = 'umeng_common_sdk';
 const SDK_INIT_TIMEOUT_MS = 2000;
+/** Start-up waits for the native preparation at most this long: analytics never hold up the app. */
+const PREPARE_TIMEOUT_MS = 2000;
 const PLUGIN_TAG = '[UmengCommonSdk]';
 
 /** Starts the analytics SDK once per process, and only after the user agreed to the privacy terms. */
@@ -39,9 +41,24 @@ export class UmengService {
     return false;
   }
 
+  /** True once the native side answered; false when it kept silent past the time-out. */
+  private prepareNative(): Promise<boolean> {
+    const prepared = this.appControl.invokeMethod('prepareUmengAnalyticsInitialization').then(() => true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), PREPARE_TIMEOUT_MS);
+    });
+    // a failure that arrives after the time-out has nobody left to hear it
+    prepared.catch(() => undefined);
+    return Promise.race([prepared, silent]).finally(() => clearTimeout(timer));
+  }
+
   private async _initializeAndroidAnalytics(): Promise<void> {
     try {
-      await this.appControl.invokeMethod('prepareUmengAnalyticsInitialization');
+      if (!(await this.prepareNative())) {
+        debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native preparation did not answer`);
+        return;
+      }
       // Started, never awaited: nothing waits for the SDK, and its outcome is not observed.
       const init = this.sdk.invokeMethod('initCommon', [
         BuildSettings.umengAndroidAppKey,

@@ -86,6 +86,23 @@ describe('runEffectApplicationFlow', () => {
     expect(hostCalls).toEqual([]);
   });
 
+  it('records two applications made in the same millisecond as two events', async () => {
+    // the clock stands still, as for two windows applying at the same moment
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const frozen = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2025, 2, 9, 6, 5));
+    try {
+      const first = start(game, '智能增强', CustomEffectSettings.defaults());
+      await step(3000);
+      const second = start(game, '智能增强', CustomEffectSettings.defaults());
+      await step(3000);
+      expect([first.result(), second.result()]).toEqual([true, true]);
+    } finally {
+      frozen.mockRestore();
+    }
+    const ids = (await EffectApplicationStatsStorage.loadApplicationHistory()).map((a) => a.operationId);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it.each([
     ['a saved preset keeps its id as the active one', { sourcePresetId: 'effect_7', persistCustomDraft: true }, 'effect_7', 'effect_7'],
     ['a recommendation removes the active id', {}, null, null],

@@ -4,6 +4,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { CustomEffectPreset } from '../../models/custom_effect_preset';
 import type { CustomEffectSettings } from '../../models/custom_effect_preset';
 import type { InstalledAppInfo } from '../../models/installed_app_info';
+import { nowMicros } from '../../platform/clock';
 import { useMountedRef } from '../../platform/hooks';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { useRoute } from '../../platform/navigator';
@@ -34,7 +35,8 @@ export function runEffectApplicationFlow(
   settings: CustomEffectSettings,
   { persistCustomDraft = false, sourcePresetId = null }: EffectApplicationOptions = {},
 ): Promise<boolean> {
-  const now = LocalDateTime.now();
+  // one reading names the application: its operation id and its time
+  const now = LocalDateTime.fromEpochMicros(nowMicros());
   const operationId = `apply_${now.epochMicros}`;
   const configuration = new CustomEffectPreset(
     sourcePresetId ?? CustomEffectPresetStorage._newId(),

@@ -20,6 +20,7 @@ import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
 import { PageContent } from '../../widgets/page_scaffold';
 import { useForceUpdateCheckOnce } from '../../utils/force_update_check';
+import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
 import styles from './home_page.module.css';
 
@@ -161,7 +162,7 @@ export function HomePage(): ReactNode {
   };
 
   const clearSelectedApp = async (): Promise<void> => {
-    await AppSelectionStorage.clearSelectedApp();
+    if (!(await savingOrReport(() => AppSelectionStorage.clearSelectedApp()))) return;
     if (mounted.current) setSelectedApp(null);
   };
 

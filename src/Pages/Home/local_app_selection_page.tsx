@@ -10,12 +10,14 @@ import { filterAppsByQuery } from '../../models/installed_app_info';
 import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { useMountedRef } from '../../platform/hooks';
 import { onLifecycle } from '../../platform/lifecycle';
+import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
 import { platformMessageOr } from '../../platform/method_channel';
 import { useRoute } from '../../platform/navigator';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { InstalledAppsService } from '../../services/installed_apps_service';
 import { LightDialog } from '../../utils/light_dialog';
+import { SAVE_FAILED_TEXT, showSaveFailed } from '../../utils/save_failure';
 import { ClearSelectedAppButton } from '../../widgets/clear_selected_app_button';
 import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
@@ -32,6 +34,19 @@ import styles from './local_app_selection_page.module.css';
 
 /** Height of a recent-app row plus the gap under it. */
 const ROW_STRIDE = 70;
+
+/**
+ * The approval flag and the refusal count only steer later prompts: failing to keep one is logged,
+ * and the flow goes on with what the user just decided. Undefined when the write failed.
+ */
+async function keepPermissionRecord<T>(write: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await write();
+  } catch (error) {
+    debugLog(`[AppSelection] permission record not kept: ${String(error)}`);
+    return undefined;
+  }
+}
 
 /** Message boxes whose title reports a failure take the error look. */
 function showMessageDialog(title: string, message: string): Promise<void> {
@@ -73,7 +88,15 @@ export function LocalAppSelectionPage(): ReactNode {
   const openInstalledAppPicker = async (): Promise<void> => {
     const app = await showInstalledAppPickerSheet();
     if (!app || !mounted.current) return;
-    const list = await AppSelectionStorage.addRecentApp(app);
+    let list: InstalledAppInfo[];
+    try {
+      list = await AppSelectionStorage.addRecentApp(app);
+    } catch (error) {
+      // Not a permission problem: the app could not be kept in the list.
+      console.warn('recent app not saved', error);
+      if (mounted.current) showSaveFailed();
+      return;
+    }
     if (!mounted.current) return;
     setQuery('');
     setRecentApps(list);
@@ -116,7 +139,7 @@ export function LocalAppSelectionPage(): ReactNode {
         if (!mounted.current) return;
         setAuthorizing(false);
         if (state.granted) {
-          await AppSelectionStorage.clearPermissionDenialCount();
+          await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
           if (!mounted.current) return;
           await openInstalledAppPicker();
           return;
@@ -146,14 +169,14 @@ export function LocalAppSelectionPage(): ReactNode {
         if (!mounted.current) return;
       }
       if (state.granted) {
-        await AppSelectionStorage.saveAppListAccessApproved();
-        await AppSelectionStorage.clearPermissionDenialCount();
+        await keepPermissionRecord(() => AppSelectionStorage.saveAppListAccessApproved());
+        await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
         if (!mounted.current) return;
         setAuthorizing(false);
         await openInstalledAppPicker();
         return;
       }
-      const count = await AppSelectionStorage.incrementPermissionDenialCount();
+      const count = (await keepPermissionRecord(() => AppSelectionStorage.incrementPermissionDenialCount())) ?? denials + 1;
       if (!mounted.current) return;
       setAuthorizing(false);
       await showPermissionDeniedDialog(count >= 2 || state.status === 'permanentlyDenied' || !state.canRequestAgain);
@@ -167,8 +190,8 @@ export function LocalAppSelectionPage(): ReactNode {
       const state = await InstalledAppsService.instance.getPermissionState();
       if (!mounted.current) return;
       if (state.granted) {
-        await AppSelectionStorage.saveAppListAccessApproved();
-        await AppSelectionStorage.clearPermissionDenialCount();
+        await keepPermissionRecord(() => AppSelectionStorage.saveAppListAccessApproved());
+        await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
         if (!mounted.current) return;
         await openInstalledAppPicker();
       } else {
@@ -207,7 +230,7 @@ export function LocalAppSelectionPage(): ReactNode {
       await AppSelectionStorage.saveSelectedApp(app);
     } catch {
       saving.current = false;
-      if (mounted.current) void messenger.show('保存失败，请稍后重试');
+      if (mounted.current) void messenger.show(SAVE_FAILED_TEXT);
       return;
     }
     if (mounted.current) route.pop(app);

@@ -9,6 +9,7 @@ import { systemActions } from '../../platform/system';
 import { useMountedRef } from '../../platform/hooks';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
+import { savingOrReport } from '../../utils/save_failure';
 import { DialogFrame } from '../../widgets/modal_frames';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
 import styles from './startup_support_page.module.css';
@@ -41,7 +42,8 @@ export function StartupSupportPage(): ReactNode {
     const showConsent = async (): Promise<void> => {
       const answer = await showPrivacyConsentDialog(nav, async () => {
         debugLog('[UmengFlow] privacy accepted');
-        await PrivacyConsentStorage.saveAgreed();
+        // Without the stored flag start-up cannot go on: the dialog stays and says why.
+        if (!(await savingOrReport(() => PrivacyConsentStorage.saveAgreed()))) return false;
         return isShown();
       });
       if (answer === 'agree') {
@@ -83,7 +85,7 @@ async function closeApp(): Promise<void> {
 
 /**
  * The blocking consent dialog: no barrier tap, no back. `onAgree` stores the consent before the
- * dialog closes and answers whether the page is still there to close it.
+ * dialog closes and answers whether it may close (stored, and the page still there).
  */
 function showPrivacyConsentDialog(nav: NavigatorController, onAgree: () => Promise<boolean>): Promise<ConsentAnswer | undefined> {
   return nav.showModal<ConsentAnswer>(<PrivacyConsentDialog onAgree={onAgree} />, {
