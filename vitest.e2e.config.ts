@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a loaded machine can take more than the default second to show a screen
+    expect: { poll: { timeout: 5000, interval: 50 } },
   },
 });

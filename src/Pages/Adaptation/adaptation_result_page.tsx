@@ -11,6 +11,7 @@ import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
 import styles from './adaptation_result_page.module.css';
+import { LoadingBlock } from '../../widgets/loading_spinner';
 
 /** "/adaptation-result": the result given as argument, else the stored latest one. */
 export function AdaptationResultPage(): ReactNode {
@@ -47,9 +48,7 @@ export function AdaptationResultPage(): ReactNode {
     <PageScaffold title="检查结果">
       <div className={common.pageBody}>
         {isLoading ? (
-          <div className={styles.loading}>
-            <span className={styles.spinner} role="progressbar" aria-label="正在读取检查结果" />
-          </div>
+          <LoadingBlock label="正在读取检查结果" height={180} />
         ) : result === null ? (
           <section className={`${common.card} ${styles.missing}`}>
             <Icon svg={infoIcon} size={32} color="var(--text-secondary)" />

@@ -25,6 +25,7 @@ import type { PresetAction } from './preset_action_menu';
 import { showPresetDetailsSheet } from './preset_details_sheet';
 import { showRenameEffectDialog } from './rename_effect_dialog';
 import styles from './custom_effect_history_page.module.css';
+import { LoadingBlock } from '../../widgets/loading_spinner';
 
 interface HistoryState {
   readonly presets: readonly CustomEffectPreset[];
@@ -133,9 +134,7 @@ export function CustomEffectHistoryPage(): ReactNode {
   return (
     <PageScaffold title="自定义效果历史">
       {loading ? (
-        <div className={styles.loading} role="progressbar" aria-label="加载中">
-          <span className={styles.spinner} />
-        </div>
+        <LoadingBlock />
       ) : (
         <div className={styles.column}>
           <div className={styles.summary}>

@@ -2,7 +2,6 @@ import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState } fr
 import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
-import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { filterAppsByQuery } from '../../models/installed_app_info';
@@ -14,9 +13,10 @@ import { InstalledAppsService } from '../../services/installed_apps_service';
 import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
 import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
-import { AppSelectionSpinner } from './app_selection_spinner';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { useWindowedRows } from './use_windowed_rows';
 import styles from './installed_app_picker_sheet.module.css';
+import { SearchField } from '../../widgets/search_field';
 
 const LOAD_FAILED = '读取应用列表失败，请重试';
 /** Height of one app row; rows have no gap. */
@@ -73,7 +73,7 @@ function InstalledAppPickerSheet(): ReactNode {
   if (load.loading) {
     body = (
       <div className={styles.state}>
-        <AppSelectionSpinner size={28} stroke={3} />
+        <LoadingSpinner size={28} stroke={3} />
         <span>正在读取应用列表</span>
       </div>
     );
@@ -137,22 +137,7 @@ function InstalledAppPickerSheet(): ReactNode {
           <Icon svg={closeIcon} size={22} />
         </button>
       </div>
-      <label className={styles.search}>
-        <Icon svg={searchIcon} size={20} />
-        <input
-          type="search"
-          className={styles.searchInput}
-          placeholder="搜索应用名称或包名"
-          aria-label="搜索应用名称或包名"
-          enterKeyHint="search"
-          autoComplete="off"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.currentTarget.blur();
-          }}
-        />
-      </label>
+      <SearchField label="搜索应用名称或包名" value={query} onChange={setQuery} className={styles.search} />
       <div className={styles.body}>{body}</div>
     </BottomSheetFrame>
   );

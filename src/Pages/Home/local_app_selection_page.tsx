@@ -1,7 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import targetIcon from '@material-symbols/svg-400/outlined/target.svg?raw';
-import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
@@ -27,10 +26,11 @@ import {
   showAppListPermissionDeniedDialog,
   showAppListPermissionPurposeDialog,
 } from './app_list_permission_dialogs';
-import { AppSelectionSpinner } from './app_selection_spinner';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { blurFocusedInput, showInstalledAppPickerSheet } from './installed_app_picker_sheet';
 import { useWindowedRows } from './use_windowed_rows';
 import styles from './local_app_selection_page.module.css';
+import { SearchField } from '../../widgets/search_field';
 
 /** Height of a recent-app row plus the gap under it. */
 const ROW_STRIDE = 70;
@@ -261,7 +261,7 @@ export function LocalAppSelectionPage(): ReactNode {
   if (loading) {
     list = (
       <div className={styles.loading}>
-        <AppSelectionSpinner size={20} />
+        <LoadingSpinner size={20} />
       </div>
     );
   } else if (visibleRecentApps.length === 0) {
@@ -318,22 +318,7 @@ export function LocalAppSelectionPage(): ReactNode {
           </div>
         </section>
 
-        <label className={styles.search}>
-          <Icon svg={searchIcon} size={20} />
-          <input
-            type="search"
-            className={styles.searchInput}
-            placeholder="搜索最近选择的应用"
-            aria-label="搜索最近选择的应用"
-            enterKeyHint="search"
-            autoComplete="off"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-        </label>
+        <SearchField label="搜索最近选择的应用" value={query} onChange={setQuery} className={styles.search} />
 
         <div className={styles.sectionHeading}>
           <h2 className={styles.sectionTitle}>最近选择</h2>
@@ -349,7 +334,7 @@ export function LocalAppSelectionPage(): ReactNode {
           onClick={() => void chooseOtherApp()}
         >
           <span className={styles.chooseOtherTile}>
-            {authorizing ? <AppSelectionSpinner size={20} /> : <Icon svg={addIcon} size={24} />}
+            {authorizing ? <LoadingSpinner size={20} /> : <Icon svg={addIcon} size={24} />}
           </span>
           <span className={styles.chooseOtherTexts}>
             <span className={styles.chooseOtherTitle}>选择其他应用</span>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
 import { appNavigator, useRoute } from '../../platform/navigator';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './agreement_web_page.module.css';
 
@@ -23,7 +24,7 @@ function AgreementWebViewPage({ title, address }: { title: string; address: stri
         />
         {loading && (
           <div className={styles.loading} role="progressbar" aria-label="加载中">
-            <span className={styles.spinner} />
+            <LoadingSpinner size={32} stroke={3} decorative />
           </div>
         )}
       </div>

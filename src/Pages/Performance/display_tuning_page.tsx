@@ -9,6 +9,7 @@ import { messenger } from '../../platform/messenger';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './display_tuning_page.module.css';
+import { LoadingBlock } from '../../widgets/loading_spinner';
 
 /** "/display-tuning": compose the local display scheme and keep it on the phone. */
 export function DisplayTuningPage(): ReactNode {
@@ -62,9 +63,7 @@ function DisplayTuningScreenContainer(): ReactNode {
 
   if (loading) {
     return (
-      <div className={styles.loading}>
-        <span className={styles.spinner} role="progressbar" aria-label="正在读取显示方案" />
-      </div>
+      <LoadingBlock label="正在读取显示方案" height={160} />
     );
   }
 

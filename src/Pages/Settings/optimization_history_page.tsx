@@ -16,6 +16,7 @@ import { DELETE_FAILED_TEXT, showOptimizationDeleteDialog } from './optimization
 import { findMostUsedEffect, formatEntryTime, recordKey } from './optimization_history_format';
 import { SwipeDeleteEntry } from './swipe_delete_entry';
 import styles from './optimization_history_page.module.css';
+import { LoadingBlock } from '../../widgets/loading_spinner';
 
 interface HistoryState {
   readonly records: readonly LatestEffectApplication[];
@@ -98,9 +99,7 @@ export function OptimizationHistoryPage(): ReactNode {
   return (
     <PageScaffold title="优化记录" actions={deleteAllButton}>
       {loading ? (
-        <div className={styles.loading} role="progressbar" aria-label="加载中">
-          <span className={styles.spinner} />
-        </div>
+        <LoadingBlock />
       ) : (
         <div className={styles.column}>
           <section className={styles.countCard}>
