@@ -35,7 +35,15 @@ describe('choosing the game', () => {
     expect(await sheet.getByText(GAME.packageName).isVisible()).toBe(true);
     await sheet.getByRole('button', { name: new RegExp(GAME.appName) }).click();
 
-    await expect.poll(() => page.getByText(`已添加“${GAME.appName}”，请选择后继续`).isVisible()).toBe(true);
+    const toast = page.getByText(`已添加“${GAME.appName}”，请选择后继续`);
+    await expect.poll(() => toast.isVisible()).toBe(true);
+    // the toast lets touches through to what lies under it
+    const passesThrough = await toast.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && !el.contains(hit);
+    });
+    expect(passesThrough).toBe(true);
     const row = page.getByRole('button', { name: GAME.appName, exact: true });
     expect(await row.getAttribute('aria-pressed')).toBe('false');
     const confirm = page.getByRole('button', { name: '选择应用后继续' });
