@@ -14,13 +14,26 @@ const CLOCK = new Date('2031-06-10T10:00:00+08:00');
  */
 async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
   await target.click();
-  await page.clock.runFor(400);
+  await page.clock.runFor(100);
+}
+
+/**
+ * Runs the paused clock in small steps, giving the page real time between them, until `check`
+ * passes: a lazily loaded page may arrive after a fixed run of the clock was already over.
+ */
+async function runClockUntil(page: Page, check: () => Promise<boolean>, maxMs: number): Promise<void> {
+  for (let ran = 0; ; ran += 20) {
+    if (await check()) return;
+    if (ran >= maxMs) throw new Error('the screen did not appear in time');
+    await page.clock.runFor(20);
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }
 
 async function openEntryFromTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '性能' }).click();
   await tap(page, page.getByRole('button', { name: '运行测试', exact: true }));
-  await expect.poll(() => page.getByRole('heading', { name: '运行测试', exact: true }).isVisible()).toBe(true);
+  await runClockUntil(page, () => page.getByRole('heading', { name: '运行测试', exact: true }).isVisible(), 600);
   await expect.poll(() => page.getByText('测试前设置').isVisible()).toBe(true);
 }
 
@@ -42,8 +55,8 @@ describe('run test', () => {
     await sheet.getByRole('button', { name: /^3 分钟/ }).click();
     await tap(page, sheet.getByRole('button', { name: '确认并开始测试' }));
 
-    await expect.poll(() => page.getByRole('heading', { name: '正在运行测试' }).isVisible()).toBe(true);
-    await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 02:59')).toBe(true);
+    await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
+    await runClockUntil(page, () => visible(page, '测试时长 3 分钟 · 剩余 02:59'), 500);
     await page.clock.runFor(2_000);
     await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 02:57')).toBe(true);
     expect(await app.stored('performance_test_active_session')).toContain('"durationMinutes":3');
@@ -64,7 +77,7 @@ describe('run test', () => {
 
     await tap(page, page.getByRole('button', { name: '运行测试', exact: true }));
     await tap(page, page.getByRole('button', { name: /^星河战线 · 高画质 \+ 90 FPS/ }));
-    await expect.poll(() => page.getByRole('heading', { name: '运行测试结果' }).isVisible()).toBe(true);
+    await runClockUntil(page, () => page.getByRole('heading', { name: '运行测试结果' }).isVisible(), 600);
     expect(await page.getByRole('list', { name: '帧率趋势图' }).getByRole('listitem').count()).toBe(12);
     expect(await visible(page, '表现稳定')).toBe(true);
     expect(await visible(page, '第 2 分钟出现一次短暂波动')).toBe(true);
@@ -80,12 +93,12 @@ describe('run test', () => {
     await openEntryFromTab(page);
 
     await tap(page, page.getByRole('button', { name: '开始测试' }));
-    await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 02:59')).toBe(true);
+    await runClockUntil(page, () => visible(page, '测试时长 3 分钟 · 剩余 02:59'), 500);
     await page.clock.runFor(95_000);
     await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 01:24')).toBe(true);
     await tap(page, page.getByRole('button', { name: '提前结束测试' }));
 
-    await expect.poll(() => page.getByRole('heading', { name: '运行测试结果' }).isVisible()).toBe(true);
+    await runClockUntil(page, () => page.getByRole('heading', { name: '运行测试结果' }).isVisible(), 600);
     await expect.poll(() => visible(page, '提前结束')).toBe(true);
     expect(await visible(page, '今天 10:00 · 测试时长 1 分 35 秒')).toBe(true);
     expect(await visible(page, '测试已提前结束')).toBe(true);
@@ -95,7 +108,7 @@ describe('run test', () => {
     await page.getByRole('button', { name: '再次测试' }).click();
     await expect.poll(() => visible(page, '星河战线 · 测试时长 1 分 35 秒')).toBe(true);
     await tap(page, page.getByRole('button', { name: '开始测试' }));
-    await expect.poll(() => page.getByRole('heading', { name: '正在运行测试' }).isVisible()).toBe(true);
+    await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
     const running = JSON.parse((await app.stored('performance_test_active_session')) ?? '{}').id as string;
     await app.systemBack();
 
@@ -104,7 +117,7 @@ describe('run test', () => {
     expect(await page.getByRole('button', { name: /^测试游戏/ }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: /^测试时长/ }).isDisabled()).toBe(true);
     await tap(page, main);
-    await expect.poll(() => page.getByRole('heading', { name: '正在运行测试' }).isVisible()).toBe(true);
+    await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
     expect(JSON.parse((await app.stored('performance_test_active_session')) ?? '{}').id).toBe(running);
     expect(JSON.parse((await app.stored('performance_test_history')) ?? '[]')).toHaveLength(1);
     expect(app.errors).toEqual([]);
@@ -119,7 +132,7 @@ describe('app monitoring', () => {
     await expect.poll(() => page.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
     await page.getByRole('tab', { name: '性能' }).click();
     await tap(page, page.getByRole('button', { name: '应用监控' }));
-    await expect.poll(() => visible(page, '模拟监控中')).toBe(true);
+    await runClockUntil(page, () => visible(page, '模拟监控中'), 1500);
     expect(await visible(page, '模拟监控数据，仅供效果预览')).toBe(true);
 
     const figures = () => page.getByText(/^\d+ MB$|^\d+%$/).allTextContents();
