@@ -14,7 +14,7 @@ import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
 import { BottomSheetFrame, showBottomSheet } from '../../widgets/bottom_sheet_frame';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
-import { useWindowedRows } from './use_windowed_rows';
+import { useWindowedRows } from '../../widgets/use_windowed_rows';
 import styles from './installed_app_picker_sheet.module.css';
 import { SearchField } from '../../widgets/search_field';
 

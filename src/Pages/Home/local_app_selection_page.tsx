@@ -28,7 +28,7 @@ import {
 } from './app_list_permission_dialogs';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { blurFocusedInput, showInstalledAppPickerSheet } from './installed_app_picker_sheet';
-import { useWindowedRows } from './use_windowed_rows';
+import { useWindowedRows } from '../../widgets/use_windowed_rows';
 import styles from './local_app_selection_page.module.css';
 import { SearchField } from '../../widgets/search_field';
 

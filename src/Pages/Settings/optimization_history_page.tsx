@@ -17,6 +17,10 @@ import { findMostUsedEffect, formatEntryTime, recordKey } from './optimization_h
 import { SwipeDeleteEntry } from './swipe_delete_entry';
 import styles from './optimization_history_page.module.css';
 import { LoadingBlock } from '../../widgets/loading_spinner';
+import { useWindowedRows } from '../../widgets/use_windowed_rows';
+
+/** A row's height and its bottom rule. */
+const ROW_STRIDE = 69;
 
 interface HistoryState {
   readonly records: readonly LatestEffectApplication[];
@@ -87,6 +91,7 @@ export function OptimizationHistoryPage(): ReactNode {
   };
 
   const { records, loading } = state;
+  const rows = useWindowedRows(records.length, ROW_STRIDE);
   const now = LocalDateTime.now();
   const keys = entryKeys(records);
   const deleteAllButton = !loading && records.length > 0 && (
@@ -121,9 +126,14 @@ export function OptimizationHistoryPage(): ReactNode {
               <p className={styles.emptyText}>在主控页面成功应用效果后，记录会自动显示在这里。</p>
             </section>
           ) : (
-            <ul className={styles.list} aria-label="优化记录列表">
-              {records.map((record, index) => (
-                <li key={keys[index]} className={styles.item}>
+            <ul
+              ref={rows.ref}
+              className={styles.list}
+              aria-label="优化记录列表"
+              style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+            >
+              {records.slice(rows.start, rows.end).map((record, offset) => (
+                <li key={keys[rows.start + offset]} className={styles.item}>
                   <SwipeDeleteEntry
                     onTap={() => void appNavigator().pushPage(<OptimizationHistoryDetailPage record={record} />)}
                     onDelete={() => void deleteRecord(record)}
