@@ -26,6 +26,10 @@ import { showPresetDetailsSheet } from './preset_details_sheet';
 import { showRenameEffectDialog } from './rename_effect_dialog';
 import styles from './custom_effect_history_page.module.css';
 import { LoadingBlock } from '../../widgets/loading_spinner';
+import { useWindowedRows } from '../../widgets/use_windowed_rows';
+
+/** A card's height and the gap under it. */
+const CARD_STRIDE = 106;
 
 interface HistoryState {
   readonly presets: readonly CustomEffectPreset[];
@@ -129,6 +133,7 @@ export function CustomEffectHistoryPage(): ReactNode {
   };
 
   const { presets, activePresetId, loading } = state;
+  const rows = useWindowedRows(presets.length, CARD_STRIDE);
   const now = LocalDateTime.now();
 
   return (
@@ -153,8 +158,13 @@ export function CustomEffectHistoryPage(): ReactNode {
               <p className={styles.emptyText}>在自定义效果页面保存后会显示在这里</p>
             </section>
           ) : (
-            <ul className={styles.cards} aria-label="已保存的方案">
-              {presets.map((preset) => (
+            <ul
+              ref={rows.ref}
+              className={styles.cards}
+              aria-label="已保存的方案"
+              style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+            >
+              {presets.slice(rows.start, rows.end).map((preset) => (
                 <li key={preset.id}>
                   <PresetCard
                     preset={preset}
