@@ -1,27 +1,9 @@
 import { LocalDateTime } from '../platform/local_date_time';
+import { roundHalfAwayFromZero } from '../platform/numbers';
 
-/** Rounds halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 const GIB = 1073741824;
 
-export interface AdaptationCheckResultJson {
-  checkedAt: string;
-  androidVersion: string;
-  graphicsApi: string;
-  hdrSupported: boolean;
-  maxRefreshRate: number;
-  performanceEstimate: number;
-  batteryTemperature: number | null;
-  availableStorageBytes: number;
-  recentAppCount: number;
-  recommendationTag: string;
-  recommendationPlan: string;
-  recommendationDescription: string;
-  checkDurationSeconds: number;
-}
 
 export interface AdaptationCheckResultFields {
   checkedAt: LocalDateTime;
@@ -38,6 +20,9 @@ export interface AdaptationCheckResultFields {
   recommendationDescription: string;
   checkDurationSeconds: number;
 }
+
+/** The stored object: the same fields, the time as ISO text. */
+export type AdaptationCheckResultJson = Omit<AdaptationCheckResultFields, 'checkedAt'> & { checkedAt: string };
 
 function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
   const value = json[key];
@@ -60,7 +45,7 @@ function realOr<T extends number | null>(json: Record<string, unknown>, key: str
   return value;
 }
 
-const intOr = (json: Record<string, unknown>, key: string, fallback: number): number => roundHalfAway(realOr(json, key, fallback));
+const intOr = (json: Record<string, unknown>, key: string, fallback: number): number => roundHalfAwayFromZero(realOr(json, key, fallback));
 
 /** One device adaptation check: the device facts, the simulated estimate and the chosen plan. */
 export class AdaptationCheckResult implements AdaptationCheckResultFields {
@@ -127,7 +112,7 @@ export class AdaptationCheckResult implements AdaptationCheckResultFields {
   /** 60..95; measured values give 75..92. */
   get score(): number {
     const refreshBonus = this.maxRefreshRate >= 120 ? 5 : this.maxRefreshRate >= 90 ? 3 : 0;
-    const raw = 75 + roundHalfAway((this.performanceEstimate - 35) * 0.4) + (this.hdrSupported ? 2 : 0) + refreshBonus;
+    const raw = 75 + roundHalfAwayFromZero((this.performanceEstimate - 35) * 0.4) + (this.hdrSupported ? 2 : 0) + refreshBonus;
     return Math.min(95, Math.max(60, raw));
   }
 
@@ -137,7 +122,7 @@ export class AdaptationCheckResult implements AdaptationCheckResultFields {
 
   get availableStorageText(): string {
     const gigabytes = this.availableStorageBytes / GIB;
-    return gigabytes >= 10 ? `${roundHalfAway(gigabytes)} GB` : `${gigabytes.toFixed(1)} GB`;
+    return gigabytes >= 10 ? `${roundHalfAwayFromZero(gigabytes)} GB` : `${gigabytes.toFixed(1)} GB`;
   }
 
   get graphicsConclusion(): string {

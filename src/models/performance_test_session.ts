@@ -3,6 +3,7 @@ import { LocalDateTime } from '../platform/local_date_time';
 import { SeededRandom, stableStringHash } from '../platform/random';
 import { InstalledAppInfo, textOf } from './installed_app_info';
 import type { InstalledAppInfoJson } from './installed_app_info';
+import { roundHalfAwayFromZero } from '../platform/numbers';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -38,11 +39,6 @@ export class PerformanceTestSessionFormatError extends TypeError {
 }
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
-
-/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** Non-negative remainder, also for negative elapsed times (the clock may go back). */
 const mod = (value: number, divisor: number): number => ((value % divisor) + divisor) % divisor;

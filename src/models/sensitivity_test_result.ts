@@ -1,4 +1,5 @@
 import type { SensitivityTestPreset } from './sensitivity_test_config';
+import { roundHalfAwayFromZero } from '../platform/numbers';
 
 /** A time span in microseconds (fractions allowed; they are truncated where whole units count). */
 export type Micros = number;
@@ -33,11 +34,6 @@ const MAX_INTERVAL_MICROS = 100000;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
-}
-
-/** Halves go away from zero (Math.round sends -2.5 to -2). */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** Whole milliseconds of each tap, summed and divided with integer division; 0 for none. */

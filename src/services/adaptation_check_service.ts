@@ -1,4 +1,5 @@
-import { AdaptationCheckResult, roundHalfAway } from '../models/adaptation_check_result';
+import { AdaptationCheckResult } from '../models/adaptation_check_result';
+import { roundHalfAwayFromZero } from '../platform/numbers';
 import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MethodChannel } from '../platform/method_channel';
@@ -66,7 +67,7 @@ function optionalInt(metrics: Record<string, unknown>, key: string): number | nu
   if (value === null) return null;
   // an infinite or NaN value has no integer form
   if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
-  return roundHalfAway(value);
+  return roundHalfAwayFromZero(value);
 }
 
 function decodeLatest(text: string | null): AdaptationCheckResult | null {

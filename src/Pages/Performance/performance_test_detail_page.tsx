@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import monitorHeart from '@material-symbols/svg-400/outlined/monitor_heart.svg?raw';
 import stopIcon from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { roundHalfAwayFromZero } from '../../models/performance_test_session';
+import { roundHalfAwayFromZero } from '../../platform/numbers';
 import type { PerformanceTestSession } from '../../models/performance_test_session';
 import { useMountedRef } from '../../platform/hooks';
 import { useRoute } from '../../platform/navigator';

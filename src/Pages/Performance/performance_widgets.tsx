@@ -4,6 +4,7 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { Icon } from '../../widgets/icon';
 import styles from './performance_widgets.module.css';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 
 /**
  * The frame of the test pages: a header whose back control can carry its own tooltip and an optional
@@ -43,7 +44,7 @@ export function BareFrame({ children }: { children: ReactNode }): ReactNode {
 }
 
 export function Spinner({ small = false }: { small?: boolean }): ReactNode {
-  return <span className={`${styles.spinner} ${small ? styles.smallSpinner : ''}`} aria-hidden="true" />;
+  return small ? <LoadingSpinner size={16} stroke={2} decorative /> : <LoadingSpinner size={28} stroke={3} decorative />;
 }
 
 /** A centred indicator for a page still reading its data. */
