@@ -8,8 +8,22 @@ import styles from './page_scaffold.module.css';
  * The frame of a pushed page: a fixed header with the back arrow ("返回") and a bold title, and a
  * body that scrolls beneath it. Content is at most 640 wide and centred.
  */
-export function PageScaffold({ title, children, actions, onBack, background = 'var(--page-bg)', headerBackground, footer }: {
+export function PageScaffold({
+  title,
+  subtitle,
+  backLabel = '返回',
+  children,
+  actions,
+  onBack,
+  background = 'var(--page-bg)',
+  headerBackground,
+  footer,
+}: {
   title: ReactNode;
+  /** A second line under the title (at most two lines). */
+  subtitle?: string;
+  /** The back control's name and tooltip. */
+  backLabel?: string;
   children: ReactNode;
   /** Buttons at the right end of the header. */
   actions?: ReactNode;
@@ -28,13 +42,20 @@ export function PageScaffold({ title, children, actions, onBack, background = 'v
         <button
           type="button"
           className={styles.back}
-          aria-label="返回"
-          title="返回"
+          aria-label={backLabel}
+          title={backLabel}
           onClick={onBack ?? (() => void nav.maybePop())}
         >
           <Icon svg={arrowBack} size={20} />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        {subtitle ? (
+          <div className={styles.heading}>
+            <h1 className={styles.title}>{title}</h1>
+            <p className={styles.subtitle}>{subtitle}</p>
+          </div>
+        ) : (
+          <h1 className={styles.title}>{title}</h1>
+        )}
         <div className={styles.actions}>{actions}</div>
       </header>
       <main className={styles.body}>

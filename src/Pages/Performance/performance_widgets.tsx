@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { Icon } from '../../widgets/icon';
 import styles from './performance_widgets.module.css';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { PageScaffold } from '../../widgets/page_scaffold';
 
 /**
  * The frame of the test pages: a header whose back control can carry its own tooltip and an optional
@@ -19,22 +19,15 @@ export function PerformanceFrame({ title, subtitle, backLabel = '返回', onBack
   footer?: ReactNode;
 }): ReactNode {
   return (
-    <div className={styles.frame}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label={backLabel} title={backLabel} onClick={onBack}>
-          <Icon svg={arrowBack} size={20} />
-        </button>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{title}</h1>
-          {subtitle && <p className={styles.subtitle}>{subtitle}</p>}
-        </div>
-        <span />
-      </header>
-      <main className={styles.body}>
-        <div className={styles.column}>{children}</div>
-      </main>
-      {footer && <div className={styles.footer}>{footer}</div>}
-    </div>
+    <PageScaffold
+      title={title}
+      subtitle={subtitle}
+      backLabel={backLabel}
+      onBack={onBack}
+      footer={footer && <div className={styles.footer}>{footer}</div>}
+    >
+      <div className={styles.column}>{children}</div>
+    </PageScaffold>
   );
 }
 
