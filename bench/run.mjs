@@ -102,6 +102,15 @@ async function startupFigures(browser, urls, fixtures) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const WINDOW_MS = 2500;
 
+/** Waits until the page has stopped working in the background (code loaded while idle, for one). */
+async function quiet(cdp) {
+  for (let i = 0; i < 40; i++) {
+    const start = await taskMs(cdp);
+    await sleep(250);
+    if ((await taskMs(cdp)) - start < 10) return;
+  }
+}
+
 /** A tap as the touch screen sends it, at a point found before timing starts. */
 async function touchTap(cdp, { x, y }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -127,6 +136,7 @@ async function interactionFigures(browser, urls, fixtures) {
       await target.scrollIntoViewIfNeeded();
       await settle(page);
       await sleep(500); // pages slide in: find the point once they stand still
+      await quiet(cdp);
       const box = await target.boundingBox();
       if (interaction.text) await target.focus();
       const idleStart = await taskMs(cdp);
@@ -160,6 +170,7 @@ async function dragFigures(browser, urls, fixtures) {
     await page.goto(urls.app);
     await markTime(page, 'lumivo:main-ready');
     await drag.prepare(page);
+    await quiet(cdp);
     await page.evaluate(() => {
       globalThis.__longTasks = [];
       new PerformanceObserver((list) => {

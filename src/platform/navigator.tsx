@@ -264,7 +264,7 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
       data-route={entry.name ?? entry.kind}
       aria-hidden={covered || !isCurrent ? true : undefined}
       inert={!isCurrent}
-      style={{ zIndex: index + 1, visibility: covered ? 'hidden' : undefined }}
+      style={{ zIndex: index + 1, contentVisibility: covered ? 'hidden' : undefined }}
     >
       {modal && (
         <div

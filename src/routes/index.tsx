@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
@@ -6,15 +6,35 @@ import { OverlayView } from '../platform/overlay';
 import { MessengerView } from '../platform/messenger';
 import { ScreenScale } from '../platform/screen_scale';
 import { setSystemBackHandler } from '../platform/system_back';
-import { markOnce } from '../platform/marks';
+import { markOnce, whenMarked } from '../platform/marks';
+import { runWhenIdle } from '../platform/idle';
 import { SensitivityTestPreset } from '../models/sensitivity_test_config';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { MainPage } from '../Pages/Main/main_page';
 
-/** Pushed pages load on first use so the start-up bundle stays small. */
+const pageLoaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Pushed pages are not in the start-up bundle. Their code is fetched and evaluated while the app
+ * is idle after the first screen (`preloadPushedPages`), or on first use when that has not happened yet.
+ */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = null; // a failed fetch is tried again on the next use
+        throw error;
+      },
+    ));
+  pageLoaders.push(preload);
+  const Page = lazy(async () => ({ default: await preload() }));
   return function LazyPage(props: P) {
+    // Fixed per instance: switching from the suspending form to the loaded one would remount the page.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />}>
         <Page {...props} />
@@ -38,6 +58,11 @@ const SensitivityTestRunningPage = lazyPage(() => import('../Pages/Performance/s
 const SensitivityTestResultPage = lazyPage(() => import('../Pages/Performance/sensitivity_test_result_page').then((m) => m.SensitivityTestResultPage));
 const OptimizationHistoryPage = lazyPage(() => import('../Pages/Settings/optimization_history_page').then((m) => m.OptimizationHistoryPage));
 const MinePage = lazyPage(() => import('../Pages/Mine/mine_page').then((m) => m.MinePage));
+
+/** Loads every pushed page's code, one page per idle period. */
+export function preloadPushedPages(): Promise<void> {
+  return runWhenIdle(pageLoaders);
+}
 
 /** The two performance-test routes take an optional session id text. */
 function sessionIdArg(arg: unknown): string | undefined {
@@ -78,7 +103,10 @@ export function getRoutes(): Map<string, RouteBuilder> {
 export const INITIAL_ROUTE = '/';
 
 function FirstFrameMark(): null {
-  useEffect(() => markOnce('lumivo:first-frame'), []);
+  useEffect(() => {
+    markOnce('lumivo:first-frame');
+    void whenMarked('lumivo:main-ready').then(preloadPushedPages);
+  }, []);
   return null;
 }
 

@@ -57,7 +57,7 @@ export function MainPage(): ReactNode {
             aria-label={tab.label}
             aria-hidden={shown ? undefined : true}
             inert={!shown}
-            style={shown ? undefined : { visibility: 'hidden' }}
+            style={shown ? undefined : { contentVisibility: 'hidden' }}
           >
             {(index === 0 || restBuilt || shown) && <Suspense fallback={null}>{tab.page}</Suspense>}
           </section>
