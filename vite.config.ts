@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The origin of a configured address, or null for the app's own (relative or empty) addresses. */
 function originOf(address: string | undefined): string | null {
@@ -37,12 +39,33 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Chromium compiles the functions of a script marked this way while it streams in, on a background
+ * thread, instead of one by one on the main thread at their first call. Nearly all of the start-up
+ * chunk runs at start-up, and a page chunk (fetched while idle) runs when its page opens.
+ */
+function eagerCompileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'lumivo-eager-compile',
+    apply: 'build',
+    // after every other plugin has had its say: the hint only counts on a file's first line
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const path = join(options.dir ?? 'dist', file.fileName);
+        writeFileSync(path, HINT + readFileSync(path, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), eagerCompileHints()],
     base: './',
-    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+    build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
     css: { modules: { localsConvention: 'camelCaseOnly' } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -63,6 +63,21 @@ async function loadEvents(): Promise<StoredEvents> {
   return { text, ...decodeEvents(text) };
 }
 
+/** Today's figures as stored; `valid` is false when the newest event of today needs new figures. */
+function todayStatsOf(stored: StoredEvents): {
+  last: EffectApplicationEventJson | undefined;
+  stats: TodayEffectApplicationStats;
+  valid: boolean;
+} {
+  const today = LocalDateTime.now().dayKey;
+  const todays = stored.events.filter((e) => e.dayKey === today);
+  const last = todays[todays.length - 1];
+  if (!last) return { last, stats: TodayEffectApplicationStats.none, valid: true };
+  const frameRate = integerOf(last.averageFrameRate);
+  const percent = integerOf(last.savedLoadPercent);
+  return { last, stats: new TodayEffectApplicationStats(todays.length, frameRate, percent), valid: figuresAreValid(frameRate, percent) };
+}
+
 /** An empty list removes the key. */
 async function saveEvents(events: readonly EffectApplicationEventJson[], read: StoredEvents): Promise<void> {
   const isReadable = (t: string): boolean => (t === read.text ? read.readable : decodeEvents(t).readable);
@@ -175,29 +190,24 @@ export class EffectApplicationStatsStorage {
    * Today's count and the figures of today's newest event. Figures out of their ranges are drawn
    * anew and stored into that event.
    */
-  static loadTodayStats(): Promise<TodayEffectApplicationStats> {
+  static async loadTodayStats(): Promise<TodayEffectApplicationStats> {
+    // Nearly always nothing needs repairing: read without waiting for the cross-tab lock.
+    const quick = todayStatsOf(await loadEvents());
+    if (quick.valid) return quick.stats;
     return queue.run(async () => {
-      const today = LocalDateTime.now().dayKey;
       const stored = await loadEvents();
-      const todays = stored.events.filter((e) => e.dayKey === today);
-      const last = todays[todays.length - 1];
-      if (!last) return TodayEffectApplicationStats.none;
-      let frameRate = integerOf(last.averageFrameRate);
-      let percent = integerOf(last.savedLoadPercent);
-      if (!figuresAreValid(frameRate, percent)) {
-        const drawn = drawFigures();
-        frameRate = drawn.averageFrameRate;
-        percent = drawn.savedLoadPercent;
-        last.averageFrameRate = frameRate;
-        last.savedLoadPercent = percent;
-        try {
-          await saveEvents(stored.events, stored);
-        } catch (error) {
-          // A read must not fail because the repair could not be kept; it is tried again next time.
-          debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
-        }
+      const { last, stats, valid } = todayStatsOf(stored);
+      if (valid || !last) return stats;
+      const drawn = drawFigures();
+      last.averageFrameRate = drawn.averageFrameRate;
+      last.savedLoadPercent = drawn.savedLoadPercent;
+      try {
+        await saveEvents(stored.events, stored);
+      } catch (error) {
+        // A read must not fail because the repair could not be kept; it is tried again next time.
+        debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
       }
-      return new TodayEffectApplicationStats(todays.length, frameRate, percent);
+      return new TodayEffectApplicationStats(stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
     });
   }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseConfigResponse } from '../api/models/release_config_response';
+import { markOnce } from '../platform/marks';
 import { MessengerView, messenger } from '../platform/messenger';
 import { setChannelHandler } from '../platform/method_channel';
 import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
@@ -37,10 +38,13 @@ function start(): NavigatorController {
   return nav;
 }
 
-/** Lets the first frame pass and the check start. */
+/** Lets the first frame pass, then the idle time after the tab's first data, and the check start. */
 async function firstFrame(): Promise<void> {
   await act(async () => {
     vi.advanceTimersByTime(20);
+  });
+  await act(async () => {
+    vi.advanceTimersByTime(100);
     await vi.dynamicImportSettled();
   });
 }
@@ -64,6 +68,7 @@ beforeEach(() => {
     throw new Error('the check has not asked for the release configuration');
   };
   resetForceUpdateCheckForTests();
+  markOnce('lumivo:main-ready');
   AppVersionService.resetForTests();
   setChannelHandler('dorvan/app_control', (method, args) => {
     if (method === 'getAppBuildNumber') return '7';

@@ -3,6 +3,8 @@ import { useMountedRef } from '../platform/hooks';
 import { useNavigator, useRoute } from '../platform/navigator';
 import type { NavigatorController } from '../platform/navigator';
 import { debugLog } from '../platform/log';
+import { whenMarked } from '../platform/marks';
+import { whenIdle } from '../platform/idle';
 import type { AppUpdateInfo } from '../services/app_update_service';
 
 let started = false;
@@ -38,19 +40,36 @@ export async function runForceUpdateCheckOnce(isShownOnTop: () => boolean): Prom
   await showForceUpdateDialog(update);
 }
 
+const MAIN_READY_WAIT_MS = 3000;
+
 /**
- * Runs the check after the calling page's first frame. For the home tab: its route is the main
- * page's, so a page or dialog pushed above the main page keeps the update dialog away.
+ * Runs the check after the calling page's first frame, once the tab's first data is drawn (or
+ * a few seconds later at the latest) and the app is idle, so it never delays the first screen.
+ * For the home tab: its route is the main page's, so a page or dialog pushed above the main page
+ * keeps the update dialog away.
  */
 export function useForceUpdateCheckOnce(): void {
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
   useEffect(() => {
+    let live = true;
     const frame = requestAnimationFrame(() => {
-      void runForceUpdateCheckOnce(() => mounted.current && isTopmostRoute(navigator, route.id));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, MAIN_READY_WAIT_MS)));
+      void Promise.race([whenMarked('lumivo:main-ready'), cap])
+        .then(() => {
+          clearTimeout(timer);
+          return whenIdle();
+        })
+        .then(() => {
+          if (live) void runForceUpdateCheckOnce(() => mounted.current && isTopmostRoute(navigator, route.id));
+        });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, [navigator, route.id, mounted]);
 }
 
