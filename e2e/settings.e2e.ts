@@ -48,8 +48,8 @@ async function touchDrag(
 
 const SLOW = { steps: 10, intervalMs: 20, pauseMs: 150 };
 
-/** How far the row has moved left of its resting place, once its animation has ended. */
-async function settledShift(row: Locator, restX: number): Promise<number> {
+/** The row's left edge once it stands still (the page slides in, an opened row slides back). */
+async function settledX(row: Locator): Promise<number> {
   let last = Number.NaN;
   await expect
     .poll(async () => {
@@ -59,7 +59,12 @@ async function settledShift(row: Locator, restX: number): Promise<number> {
       return steady;
     })
     .toBe(true);
-  return Math.round(restX - last);
+  return last;
+}
+
+/** How far the row has moved left of its resting place, once its animation has ended. */
+async function settledShift(row: Locator, restX: number): Promise<number> {
+  return Math.round(restX - (await settledX(row)));
 }
 
 describe('settings tab', () => {
@@ -84,7 +89,7 @@ describe('settings tab', () => {
 
     const cdp = await page.context().newCDPSession(page);
     const row = page.getByRole('button', { name: /视觉增强 · 今天/ });
-    const restX = (await row.boundingBox())!.x;
+    const restX = await settledX(row);
 
     await touchDrag(cdp, row, -30, SLOW);
     expect(await settledShift(row, restX)).toBe(0);

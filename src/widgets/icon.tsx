@@ -1,8 +1,30 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+interface Glyph {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+const glyphs = new Map<string, Glyph | null>();
+
+/** The view box and path data of a single-colour SVG, read once per icon; null for anything else. */
+function glyphOf(svg: string): Glyph | null {
+  let glyph = glyphs.get(svg);
+  if (glyph === undefined) {
+    const viewBox = /<svg\b[^>]*\bviewBox="([^"]+)"/.exec(svg)?.[1];
+    const paths = [...svg.matchAll(/<path\b[^>]*\bd="([^"]+)"[^>]*\/>/g)].map((m) => m[1]);
+    // only <svg> and self-closed <path> elements: anything richer is drawn as given
+    const plain = svg.match(/<[a-zA-Z]/g)?.length === paths.length + 1;
+    glyph = viewBox && paths.length > 0 && plain ? { viewBox, paths } : null;
+    glyphs.set(svg, glyph);
+  }
+  return glyph;
+}
+
 /**
  * One Material Symbols glyph, imported per icon as raw SVG (`…/outlined/<name>.svg?raw`), so only the
- * icons in use are bundled. Drawn in the current text colour.
+ * icons in use are bundled. Drawn in the current text colour, as elements rather than parsed
+ * markup: long lists draw many icons.
  */
 export function Icon({ svg, size = 24, color, className, style }: {
   svg: string;
@@ -12,12 +34,25 @@ export function Icon({ svg, size = 24, color, className, style }: {
   style?: CSSProperties;
 }): ReactNode {
   const dim = typeof size === 'number' ? `${size}px` : size;
+  const boxStyle: CSSProperties = { display: 'inline-flex', width: dim, height: dim, color, flex: 'none', fill: 'currentColor', lineHeight: 0, ...style };
+  const glyph = glyphOf(svg);
+  if (!glyph) {
+    return (
+      <span
+        aria-hidden="true"
+        className={className}
+        style={boxStyle}
+        dangerouslySetInnerHTML={{ __html: svg.replace(/<svg\b/, '<svg width="100%" height="100%" fill="currentColor"') }}
+      />
+    );
+  }
   return (
-    <span
-      aria-hidden="true"
-      className={className}
-      style={{ display: 'inline-flex', width: dim, height: dim, color, flex: 'none', fill: 'currentColor', lineHeight: 0, ...style }}
-      dangerouslySetInnerHTML={{ __html: svg.replace('<svg ', '<svg width="100%" height="100%" fill="currentColor" ') }}
-    />
+    <span aria-hidden="true" className={className} style={boxStyle}>
+      <svg xmlns="http://www.w3.org/2000/svg" viewBox={glyph.viewBox} width="100%" height="100%" fill="currentColor">
+        {glyph.paths.map((d, i) => (
+          <path key={i} d={d} />
+        ))}
+      </svg>
+    </span>
   );
 }

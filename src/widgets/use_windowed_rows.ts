@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 export interface WindowedRows {
   /** Callback ref for the list element (not its scroller). */
@@ -27,14 +27,24 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * The rows of a long list of equal-height rows (`stride` = row height plus gap) that are near the
  * visible part of its scroller, so hundreds of apps cost what a screenful costs. Without layout
  * (nothing to measure) every row is rendered.
+ *
+ * Measuring waits for the browser's own layout (a resize observation comes after layout and before
+ * paint): measuring at commit would force a layout of the new page and then another one with the
+ * adjusted rows.
  */
 export function useWindowedRows(count: number, stride: number, overscan = 6): WindowedRows {
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [range, setRange] = useState({ start: 0, end: FIRST_ROWS });
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!el) return undefined;
-    const scroller = scrollParent(el);
+    let target: HTMLElement | Window | null = null;
     const update = (): void => {
+      if (!target) {
+        // found on the first call, once layout is done and style is clean
+        target = scrollParent(el) ?? window;
+        target.addEventListener('scroll', update, { passive: true });
+      }
+      const scroller = target instanceof HTMLElement ? target : null;
       const viewHeight = scroller ? scroller.clientHeight : window.innerHeight;
       let start = 0;
       let end = count;
@@ -46,12 +56,13 @@ export function useWindowedRows(count: number, stride: number, overscan = 6): Wi
       }
       setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
     };
-    update();
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    if (observer) observer.observe(el);
+    else update();
     window.addEventListener('resize', update);
     return () => {
-      target.removeEventListener('scroll', update);
+      observer?.disconnect();
+      target?.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
   }, [el, count, stride, overscan]);

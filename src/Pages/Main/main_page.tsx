@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { whenMarked } from '../../platform/marks';
+import { whenIdle } from '../../platform/idle';
 import type { ReactNode } from 'react';
 import gpsFixed from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import verifiedOutlined from '@material-symbols/svg-400/rounded/verified.svg?raw';
@@ -37,11 +38,18 @@ const TABS: readonly MainTabItem[] = [
 export function MainPage(): ReactNode {
   const [selected, setSelected] = useState(0);
   const [restBuilt, setRestBuilt] = useState(false);
+  // Hidden tabs are laid out once while the app is idle, then skipped until shown.
+  const [restLaidOut, setRestLaidOut] = useState(false);
   useEffect(() => {
     let live = true;
-    void whenMarked('lumivo:main-ready').then(() => {
-      if (live) setRestBuilt(true);
-    });
+    void whenMarked('lumivo:main-ready')
+      .then(() => {
+        if (live) setRestBuilt(true);
+        return whenIdle();
+      })
+      .then(() => {
+        if (live) setRestLaidOut(true);
+      });
     return () => {
       live = false;
     };
@@ -57,7 +65,7 @@ export function MainPage(): ReactNode {
             aria-label={tab.label}
             aria-hidden={shown ? undefined : true}
             inert={!shown}
-            style={shown ? undefined : { contentVisibility: 'hidden' }}
+            style={shown ? undefined : restLaidOut ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
           >
             {(index === 0 || restBuilt || shown) && <Suspense fallback={null}>{tab.page}</Suspense>}
           </section>
