@@ -62,9 +62,27 @@ async function throttledPage(browser, store, device = {}) {
   return { context, page, cdp };
 }
 
+/**
+ * The time of a performance mark. The page tells when it is set (no polling: a poll would run
+ * script in the page every frame and slow down what is being measured).
+ */
 async function markTime(page, name) {
-  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 });
-  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve, reject) => {
+        const now = performance.getEntriesByName(n)[0];
+        if (now) return resolve(now.startTime);
+        const timer = setTimeout(() => reject(new Error(`no mark ${n} within 30 s`)), 30_000);
+        new PerformanceObserver((list, observer) => {
+          const mark = list.getEntries().find((e) => e.name === n);
+          if (!mark) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(mark.startTime);
+        }).observe({ type: 'mark' });
+      }),
+    name,
+  );
 }
 
 async function taskMs(cdp) {

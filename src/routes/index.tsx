@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
@@ -13,6 +13,8 @@ import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { MainPage } from '../Pages/Main/main_page';
 
 const pageLoaders: (() => Promise<unknown>)[] = [];
+
+const PAGE_BLANK = <div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />;
 
 /**
  * Pushed pages are not in the start-up bundle. Their code is fetched and evaluated while the app
@@ -34,9 +36,15 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return function LazyPage(props: P) {
     // Fixed per instance: switching from the suspending form to the loaded one would remount the page.
     const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
+    // A loaded page is built as a transition, which yields to input and frames while it renders,
+    // so opening a long page never holds the main thread in one piece.
+    const [building, setBuilding] = useState(Loaded !== null);
+    useEffect(() => {
+      if (building) startTransition(() => setBuilding(false));
+    }, [building]);
+    if (Loaded) return building ? PAGE_BLANK : <Loaded {...props} />;
     return (
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />}>
+      <Suspense fallback={PAGE_BLANK}>
         <Page {...props} />
       </Suspense>
     );
