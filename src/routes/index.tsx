@@ -1,5 +1,5 @@
-import { Suspense, lazy, startTransition, useEffect, useState } from 'react';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useEffect } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
 import { OverlayView } from '../platform/overlay';
@@ -8,48 +8,10 @@ import { ScreenScale } from '../platform/screen_scale';
 import { setSystemBackHandler } from '../platform/system_back';
 import { markOnce, whenMarked } from '../platform/marks';
 import { runWhenIdle } from '../platform/idle';
+import { lazyPage } from './lazy_page';
 import { SensitivityTestPreset } from '../models/sensitivity_test_config';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { MainPage } from '../Pages/Main/main_page';
-
-const pageLoaders: (() => Promise<unknown>)[] = [];
-
-const PAGE_BLANK = <div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />;
-
-/**
- * Pushed pages are not in the start-up bundle. Their code is fetched and evaluated while the app
- * is idle after the first screen (`preloadPushedPages`), or on first use when that has not happened yet.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = null; // a failed fetch is tried again on the next use
-        throw error;
-      },
-    ));
-  pageLoaders.push(preload);
-  const Page = lazy(async () => ({ default: await preload() }));
-  return function LazyPage(props: P) {
-    // Fixed per instance: switching from the suspending form to the loaded one would remount the page.
-    const [Loaded] = useState(() => loaded);
-    // A loaded page is built as a transition, which yields to input and frames while it renders,
-    // so opening a long page never holds the main thread in one piece.
-    const [building, setBuilding] = useState(Loaded !== null);
-    useEffect(() => {
-      if (building) startTransition(() => setBuilding(false));
-    }, [building]);
-    if (Loaded) return building ? PAGE_BLANK : <Loaded {...props} />;
-    return (
-      <Suspense fallback={PAGE_BLANK}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
 
 const CustomEffectHistoryPage = lazyPage(() => import('../Pages/Home/custom_effect_history_page').then((m) => m.CustomEffectHistoryPage));
 const CustomEffectPage = lazyPage(() => import('../Pages/Home/custom_effect_page').then((m) => m.CustomEffectPage));
@@ -67,9 +29,27 @@ const SensitivityTestResultPage = lazyPage(() => import('../Pages/Performance/se
 const OptimizationHistoryPage = lazyPage(() => import('../Pages/Settings/optimization_history_page').then((m) => m.OptimizationHistoryPage));
 const MinePage = lazyPage(() => import('../Pages/Mine/mine_page').then((m) => m.MinePage));
 
-/** Loads every pushed page's code, one page per idle period. */
+const PUSHED_PAGES = [
+  CustomEffectHistoryPage,
+  CustomEffectPage,
+  LocalAppSelectionPage,
+  AdaptationCheckPage,
+  AdaptationResultPage,
+  PerformanceTestEntryPage,
+  PerformanceTestRunningPage,
+  PerformanceTestDetailPage,
+  DisplayTuningPage,
+  AppMonitoringPage,
+  SensitivityTestEntryPage,
+  SensitivityTestRunningPage,
+  SensitivityTestResultPage,
+  OptimizationHistoryPage,
+  MinePage,
+];
+
+/** Fetches and evaluates every pushed page's code after the first screen, one page per idle period. */
 export function preloadPushedPages(): Promise<void> {
-  return runWhenIdle(pageLoaders);
+  return runWhenIdle(PUSHED_PAGES.map((page) => page.preload));
 }
 
 /** The two performance-test routes take an optional session id text. */
