@@ -22,6 +22,7 @@ import { PageContent } from '../../widgets/page_scaffold';
 import { useForceUpdateCheckOnce } from '../../utils/force_update_check';
 import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
+import { takePrefetchedHomeFirstData } from './home_first_data';
 import styles from './home_page.module.css';
 
 type EffectSelection = 'smart' | 'smooth' | 'visual' | 'custom';
@@ -71,14 +72,16 @@ export function HomePage(): ReactNode {
   const nav = useNavigator();
   const mounted = useMountedRef();
   useForceUpdateCheckOnce();
-  const [selectedApp, setSelectedApp] = useState<InstalledAppInfo | null>(null);
-  const [appRestored, setAppRestored] = useState(false);
+  // Read ahead while the start-up page was shown, when it could be; else read below.
+  const [first] = useState(takePrefetchedHomeFirstData);
+  const [selectedApp, setSelectedApp] = useState<InstalledAppInfo | null>(first?.app ?? null);
+  const [appRestored, setAppRestored] = useState(first !== null);
   const [selection, setSelection] = useState<EffectSelection>('smart');
   const [applying, setApplying] = useState(false);
   // A second tap can arrive before the state above has been rendered.
   const applyingNow = useRef(false);
-  const [today, setToday] = useState<TodayEffectApplicationStats | null>(null);
-  const [latest, setLatest] = useState<LatestEffectApplication | null>(null);
+  const [today, setToday] = useState<TodayEffectApplicationStats | null>(first?.today ?? null);
+  const [latest, setLatest] = useState<LatestEffectApplication | null>(first?.latest ?? null);
 
   const restoreSelectedApp = useCallback(async (): Promise<void> => {
     const app = await AppSelectionStorage.loadSelectedApp();
@@ -115,15 +118,17 @@ export function HomePage(): ReactNode {
       void restorePerformanceData();
       scheduleMidnightReset();
     });
-    void restoreSelectedApp();
-    void restorePerformanceData();
+    if (!first) {
+      void restoreSelectedApp();
+      void restorePerformanceData();
+    }
     scheduleMidnightReset();
     return () => {
       live = false;
       stopListening();
       if (midnightTimer !== null) clearTimeout(midnightTimer);
     };
-  }, [restorePerformanceData, restoreSelectedApp]);
+  }, [restorePerformanceData, restoreSelectedApp, first]);
 
   useEffect(() => {
     if (appRestored && today !== null) markOnce('lumivo:main-ready');

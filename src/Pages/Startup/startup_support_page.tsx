@@ -11,6 +11,7 @@ import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';
 import { DialogFrame } from '../../widgets/modal_frames';
+import { prefetchHomeFirstData } from '../Home/home_first_data';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
 import styles from './startup_support_page.module.css';
 
@@ -32,7 +33,10 @@ export function StartupSupportPage(): ReactNode {
     const goToHome = (): void => {
       if (!isShown() || navigated.current) return;
       navigated.current = true;
-      void nav.pushAndRemoveAll('/main');
+      // the home tab's first frame then shows its data at once
+      void prefetchHomeFirstData().then(() => {
+        if (isShown()) void nav.pushAndRemoveAll('/main');
+      });
     };
     const startStartupFlow = (): void => {
       if (flowStarted.current) return;

@@ -1,0 +1,54 @@
+import type { LatestEffectApplication, TodayEffectApplicationStats } from '../../models/effect_application_event';
+import type { InstalledAppInfo } from '../../models/installed_app_info';
+import { AppSelectionStorage } from '../../services/app_selection_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+
+/** What the home tab shows first: the chosen game and today's figures. */
+export interface HomeFirstData {
+  readonly app: InstalledAppInfo | null;
+  readonly today: TodayEffectApplicationStats;
+  readonly latest: LatestEffectApplication | null;
+}
+
+export async function loadHomeFirstData(): Promise<HomeFirstData> {
+  const [app, today, latest] = await Promise.all([
+    AppSelectionStorage.loadSelectedApp(),
+    EffectApplicationStatsStorage.loadTodayStats(),
+    EffectApplicationStatsStorage.loadLatestApplication(),
+  ]);
+  return { app, today, latest };
+}
+
+let prefetched: HomeFirstData | null = null;
+
+/**
+ * Reads the home tab's first data ahead of the tab, so that its first frame already shows it (one
+ * build and one layout instead of two). Waits at most `limitMs`; a slower or failing read is left
+ * to the tab itself.
+ */
+export async function prefetchHomeFirstData(limitMs = 300): Promise<void> {
+  let late = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const read = loadHomeFirstData().then(
+    (data) => {
+      // a late answer could be taken by a tab built much later, and be stale by then
+      if (!late) prefetched = data;
+    },
+    () => undefined,
+  );
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      late = true;
+      resolve();
+    }, limitMs);
+  });
+  await Promise.race([read, limit]);
+  clearTimeout(timer);
+}
+
+/** The prefetched data, once: a tab built later reads its own. */
+export function takePrefetchedHomeFirstData(): HomeFirstData | null {
+  const data = prefetched;
+  prefetched = null;
+  return data;
+}
