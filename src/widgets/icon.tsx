@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import styles from './icon.module.css';
 
 interface Glyph {
   readonly viewBox: string;
@@ -34,20 +35,22 @@ export function Icon({ svg, size = 24, color, className, style }: {
   style?: CSSProperties;
 }): ReactNode {
   const dim = typeof size === 'number' ? `${size}px` : size;
-  const boxStyle: CSSProperties = { display: 'inline-flex', width: dim, height: dim, color, flex: 'none', fill: 'currentColor', lineHeight: 0, ...style };
+  // what never varies is in the class: a list draws many icons, and each inline property is a style write
+  const boxStyle: CSSProperties = { display: 'inline-flex', width: dim, height: dim, color, ...style };
+  const boxClass = className ? `${styles.icon} ${className}` : styles.icon;
   const glyph = glyphOf(svg);
   if (!glyph) {
     return (
       <span
         aria-hidden="true"
-        className={className}
+        className={boxClass}
         style={boxStyle}
         dangerouslySetInnerHTML={{ __html: svg.replace(/<svg\b/, '<svg width="100%" height="100%" fill="currentColor"') }}
       />
     );
   }
   return (
-    <span aria-hidden="true" className={className} style={boxStyle}>
+    <span aria-hidden="true" className={boxClass} style={boxStyle}>
       <svg xmlns="http://www.w3.org/2000/svg" viewBox={glyph.viewBox} width="100%" height="100%" fill="currentColor">
         {glyph.paths.map((d, i) => (
           <path key={i} d={d} />

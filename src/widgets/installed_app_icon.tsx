@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
 import { InstalledAppsService } from '../services/installed_apps_service';
 import { Icon } from './icon';
+import styles from './installed_app_icon.module.css';
 
 /** Decoded icons by package: every view of one package shares one decode. */
 const decoded = new Map<string, Promise<string | null>>();
@@ -51,16 +52,8 @@ export function AppIconPlaceholder({ size, radius }: { size: number; radius: num
   return (
     <span
       data-testid="app-icon-placeholder"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        background: '#EEF2F7',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
+      className={styles.placeholder}
+      style={{ width: size, height: size, borderRadius: radius }}
     >
       <Icon svg={appsIcon} size={size / 2} color="var(--accent)" />
     </span>
@@ -116,7 +109,7 @@ export function InstalledAppIcon({ packageName, size, radius }: { packageName: s
     };
   }, [packageName, seen]);
   return (
-    <span ref={box} style={{ display: 'inline-flex', width: size, height: size, flex: 'none' }}>
+    <span ref={box} className={styles.box} style={{ width: size, height: size }}>
       {url ? (
         <img
           src={url}
@@ -124,7 +117,8 @@ export function InstalledAppIcon({ packageName, size, radius }: { packageName: s
           width={size}
           height={size}
           draggable={false}
-          style={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', display: 'block' }}
+          className={styles.image}
+          style={{ width: size, height: size, borderRadius: radius }}
         />
       ) : (
         <AppIconPlaceholder size={size} radius={radius} />
