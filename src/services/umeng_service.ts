@@ -2,6 +2,7 @@ import { ApiConstants } from '../constants/api_constants';
 import { BuildSettings } from '../config/build_settings';
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
+import { withTimeout } from '../platform/timeouts';
 
 const APP_CONTROL_CHANNEL = 'dorvan/app_control';
 /** The analytics SDK's own binding to the native side. */
@@ -44,13 +45,9 @@ export class UmengService {
   /** True once the native side answered; false when it kept silent past the time-out. */
   private prepareNative(): Promise<boolean> {
     const prepared = this.appControl.invokeMethod('prepareUmengAnalyticsInitialization').then(() => true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const silent = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), PREPARE_TIMEOUT_MS);
-    });
     // a failure that arrives after the time-out has nobody left to hear it
     prepared.catch(() => undefined);
-    return Promise.race([prepared, silent]).finally(() => clearTimeout(timer));
+    return withTimeout(prepared, PREPARE_TIMEOUT_MS, false);
   }
 
   private async _initializeAndroidAnalytics(): Promise<void> {
@@ -66,7 +63,7 @@ export class UmengService {
         ApiConstants.CHANNEL,
         null,
       ]);
-      void Promise.race([init, new Promise<void>((resolve) => setTimeout(resolve, SDK_INIT_TIMEOUT_MS))]).catch(() => undefined);
+      void withTimeout(init, SDK_INIT_TIMEOUT_MS, undefined).catch(() => undefined);
     } catch (error) {
       if (error instanceof MissingPluginException) {
         debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native part is missing`);

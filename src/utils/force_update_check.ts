@@ -5,6 +5,7 @@ import type { NavigatorController } from '../platform/navigator';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';
 import { whenIdle } from '../platform/idle';
+import { withTimeout } from '../platform/timeouts';
 import type { AppUpdateInfo } from '../services/app_update_service';
 
 let started = false;
@@ -55,13 +56,8 @@ export function useForceUpdateCheckOnce(): void {
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, MAIN_READY_WAIT_MS)));
-      void Promise.race([whenMarked('lumivo:main-ready'), cap])
-        .then(() => {
-          clearTimeout(timer);
-          return whenIdle();
-        })
+      void withTimeout(whenMarked('lumivo:main-ready'), MAIN_READY_WAIT_MS, undefined)
+        .then(() => whenIdle())
         .then(() => {
           if (live) void runForceUpdateCheckOnce(() => mounted.current && isTopmostRoute(navigator, route.id));
         });

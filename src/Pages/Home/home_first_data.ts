@@ -2,6 +2,7 @@ import type { LatestEffectApplication, TodayEffectApplicationStats } from '../..
 import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { withTimeout } from '../../platform/timeouts';
 
 /** What the home tab shows first: the chosen game and today's figures. */
 export interface HomeFirstData {
@@ -27,23 +28,8 @@ let prefetched: HomeFirstData | null = null;
  * to the tab itself.
  */
 export async function prefetchHomeFirstData(limitMs = 300): Promise<void> {
-  let late = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const read = loadHomeFirstData().then(
-    (data) => {
-      // a late answer could be taken by a tab built much later, and be stale by then
-      if (!late) prefetched = data;
-    },
-    () => undefined,
-  );
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      late = true;
-      resolve();
-    }, limitMs);
-  });
-  await Promise.race([read, limit]);
-  clearTimeout(timer);
+  // a late answer is dropped: a tab built much later could take it when it is stale
+  prefetched = await withTimeout(loadHomeFirstData().catch(() => null), limitMs, null);
 }
 
 /** The prefetched data, once: a tab built later reads its own. */
