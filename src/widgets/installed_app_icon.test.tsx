@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
 import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../services/installed_apps_service';
 import { ClearSelectedAppButton } from './clear_selected_app_button';
-import { InstalledAppIcon, resetDecodedIconsForTests } from './installed_app_icon';
+import { KEPT_BITMAPS, resetDecodedIconsForTests } from './app_icon_pictures';
+import { InstalledAppIcon } from './installed_app_icon';
 
 /** Bytes the fake decoder accepts start with 1; anything else is not an image. */
 const GOOD = new Uint8Array([1, 2, 3]);
@@ -13,6 +14,8 @@ const BAD = new Uint8Array([9, 9]);
 let iconCalls: string[];
 let pending: Map<string, (bytes: Uint8Array) => void>;
 let icons: Record<string, Uint8Array | null | 'error' | 'pending'>;
+const blobs = new Map<string, Blob>();
+const fetchBlob = async (url: string): Promise<Blob> => blobs.get(url) as Blob;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,7 +34,7 @@ beforeEach(() => {
     return icon;
   });
   let n = 0;
-  const blobs = new Map<string, Blob>();
+  blobs.clear();
   Object.assign(URL, {
     createObjectURL: (blob: Blob) => {
       const url = `blob:icon-${++n}`;
@@ -43,7 +46,7 @@ beforeEach(() => {
   Object.defineProperty(HTMLImageElement.prototype, 'decode', {
     configurable: true,
     async value(this: HTMLImageElement) {
-      const bytes = new Uint8Array(await (blobs.get(this.src) as Blob).arrayBuffer());
+      const bytes = new Uint8Array(await (await fetchBlob(this.src)).arrayBuffer());
       if (bytes[0] !== 1) throw new DOMException('undecodable', 'EncodingError');
     },
   });
@@ -115,6 +118,107 @@ describe('InstalledAppIcon', () => {
     await act(async () => pending.get('com.b')?.(new Uint8Array([1, 5])));
     await vi.waitFor(() => expect(images(container)[0]?.src).not.toBe(first));
     expect(placeholders()).toHaveLength(0);
+  });
+});
+
+describe('InstalledAppIcon with a bitmap decoder', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47];
+  let decoded: string[];
+  let drawn: unknown[];
+
+  beforeEach(() => {
+    decoded = [];
+    drawn = [];
+    // the fake decoder takes PNG bytes whose fifth byte is 1, as the fake image loader takes a leading 1
+    vi.stubGlobal(
+      'ImageDecoder',
+      class {
+        private readonly bytes: Uint8Array;
+        constructor({ data }: { data: Uint8Array }) {
+          this.bytes = data;
+        }
+        decode(): Promise<{ image: { close(): void } }> {
+          decoded.push(String(this.bytes[5]));
+          return this.bytes[4] === 1 ? Promise.resolve({ image: { close: () => undefined } }) : Promise.reject(new DOMException('bad', 'EncodingError'));
+        }
+        close(): void {}
+      },
+    );
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 96, height: 96 }));
+    // and the image loader here also takes PNG bytes whose fifth byte is 7
+    const loaderDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode')?.value as (this: HTMLImageElement) => Promise<void>;
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      async value(this: HTMLImageElement) {
+        const bytes = new Uint8Array(await (await fetchBlob(this.src)).arrayBuffer());
+        if (bytes[4] !== 7) await loaderDecode.call(this);
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ clearRect: () => undefined, drawImage: (bitmap: unknown) => drawn.push(bitmap) }) as unknown as CanvasRenderingContext2D,
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const png = (good: boolean, tag = 0): Uint8Array => new Uint8Array([...PNG, good ? 1 : 9, tag]);
+  const bitmaps = (): HTMLElement[] => screen.queryAllByTestId('app-icon-bitmap');
+
+  it('draws decoded PNG bytes without an image URL, one decode for two views', async () => {
+    icons['com.a'] = png(true);
+    const createUrl = vi.spyOn(URL, 'createObjectURL');
+    render(
+      <>
+        <InstalledAppIcon packageName="com.a" size={36} radius={11} />
+        <InstalledAppIcon packageName="com.a" size={64} radius={16} />
+      </>,
+    );
+    await vi.waitFor(() => expect(bitmaps()).toHaveLength(2));
+    expect(bitmaps()[1]).toHaveStyle({ width: '64px', height: '64px', borderRadius: '16px' });
+    expect(drawn).toHaveLength(2);
+    expect(decoded).toHaveLength(1);
+    expect(createUrl).not.toHaveBeenCalled();
+    expect(iconCalls).toEqual(['com.a']);
+  });
+
+  it.each([
+    ['PNG bytes the decoder refuses and the image loader takes', new Uint8Array([...PNG, 7]), 'img'],
+    ['PNG bytes neither can decode', png(false), 'placeholder'],
+    ['SVG, which only the image loader takes', new Uint8Array([0x3c, 0x73]), 'placeholder'],
+  ])('falls back to the image loader for %s', async (_, bytes, shown) => {
+    icons['com.a'] = bytes;
+    const { container } = render(<InstalledAppIcon packageName="com.a" size={36} radius={11} />);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(bitmaps()).toHaveLength(0);
+    expect(images(container)).toHaveLength(shown === 'img' ? 1 : 0);
+    expect(placeholders()).toHaveLength(shown === 'placeholder' ? 1 : 0);
+  });
+
+  it('decodes an evicted icon again from the kept bytes, without another channel call', async () => {
+    const names = Array.from({ length: KEPT_BITMAPS + 1 }, (_, i) => `com.p${i}`);
+    names.forEach((name, i) => (icons[name] = png(true, i)));
+    const first = render(
+      <>
+        {names.map((name) => (
+          <InstalledAppIcon key={name} packageName={name} size={36} radius={11} />
+        ))}
+      </>,
+    );
+    await vi.waitFor(() => expect(bitmaps()).toHaveLength(names.length));
+    first.unmount();
+    decoded = [];
+    render(
+      <>
+        <InstalledAppIcon packageName={names[0] as string} size={36} radius={11} />
+        <InstalledAppIcon packageName={names[1] as string} size={36} radius={11} />
+      </>,
+    );
+    await vi.waitFor(() => expect(bitmaps()).toHaveLength(2));
+    // the oldest was evicted, the next one is still kept
+    expect(decoded).toEqual(['0']);
+    expect(iconCalls).toHaveLength(names.length);
   });
 });
 

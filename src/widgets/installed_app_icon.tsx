@@ -1,52 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
-import { InstalledAppsService } from '../services/installed_apps_service';
+import { appIconPicture, knownAppIconPicture, recallAppIconPicture } from './app_icon_pictures';
+import type { AppIconPicture } from './app_icon_pictures';
 import { Icon } from './icon';
 import styles from './installed_app_icon.module.css';
-
-/** Decoded icons by package: every view of one package shares one decode. */
-const decoded = new Map<string, Promise<string | null>>();
-/** Outcomes already known, so a view mounted later draws its first frame without the placeholder. */
-const settled = new Map<string, string | null>();
-
-async function decode(bytes: Uint8Array | null): Promise<string | null> {
-  if (!bytes || bytes.length === 0) return null;
-  // raster formats are recognised from their bytes; SVG needs its type named
-  const svg = bytes[0] === 0x3c;
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], svg ? { type: 'image/svg+xml' } : undefined));
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return url;
-  } catch {
-    URL.revokeObjectURL(url);
-    return null;
-  }
-}
-
-function iconUrl(packageName: string): Promise<string | null> {
-  let url = decoded.get(packageName);
-  if (!url) {
-    url = InstalledAppsService.instance
-      .getAppIcon(packageName)
-      .then(decode)
-      .catch(() => null)
-      .then((u) => {
-        settled.set(packageName, u);
-        return u;
-      });
-    decoded.set(packageName, url);
-  }
-  return url;
-}
-
-/** Forgets decoded icons (tests start each case afresh). */
-export function resetDecodedIconsForTests(): void {
-  decoded.clear();
-  settled.clear();
-}
 
 export function AppIconPlaceholder({ size, radius }: { size: number; radius: number }): ReactNode {
   return (
@@ -57,6 +15,30 @@ export function AppIconPlaceholder({ size, radius }: { size: number; radius: num
     >
       <Icon svg={appsIcon} size={size / 2} color="var(--accent)" />
     </span>
+  );
+}
+
+/** A decoded icon drawn at the screen's pixel density. */
+function BitmapIcon({ bitmap, size, radius }: { bitmap: ImageBitmap; size: number; radius: number }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
+  // drawn before the frame is painted, so the icon never shows blank
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    const context = el?.getContext('2d');
+    if (!el || !context) return;
+    context.clearRect(0, 0, el.width, el.height);
+    context.drawImage(bitmap, 0, 0, el.width, el.height);
+  }, [bitmap, pixels]);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="app-icon-bitmap"
+      width={pixels}
+      height={pixels}
+      className={styles.image}
+      style={{ width: size, height: size, borderRadius: radius }}
+    />
   );
 }
 
@@ -88,21 +70,21 @@ function useSeen(ref: { readonly current: Element | null }): boolean {
 export function InstalledAppIcon({ packageName, size, radius }: { packageName: string; size: number; radius: number }): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
   const seen = useSeen(box);
-  const [url, setUrl] = useState<string | null>(() => settled.get(packageName) ?? null);
+  const [picture, setPicture] = useState<AppIconPicture | null>(() => knownAppIconPicture(packageName) ?? null);
   useEffect(() => {
     if (packageName === '') {
-      setUrl(null);
+      setPicture(null);
       return undefined;
     }
-    const known = settled.get(packageName);
+    const known = recallAppIconPicture(packageName);
     if (known !== undefined) {
-      setUrl(known);
+      setPicture(known);
       return undefined;
     }
     if (!seen) return undefined;
     let live = true;
-    void iconUrl(packageName).then((u) => {
-      if (live) setUrl(u);
+    void appIconPicture(packageName).then((p) => {
+      if (live) setPicture(p);
     });
     return () => {
       live = false;
@@ -110,9 +92,11 @@ export function InstalledAppIcon({ packageName, size, radius }: { packageName: s
   }, [packageName, seen]);
   return (
     <span ref={box} className={styles.box} style={{ width: size, height: size }}>
-      {url ? (
+      {picture === null ? (
+        <AppIconPlaceholder size={size} radius={radius} />
+      ) : typeof picture === 'string' ? (
         <img
-          src={url}
+          src={picture}
           alt=""
           width={size}
           height={size}
@@ -121,7 +105,7 @@ export function InstalledAppIcon({ packageName, size, radius }: { packageName: s
           style={{ width: size, height: size, borderRadius: radius }}
         />
       ) : (
-        <AppIconPlaceholder size={size} radius={radius} />
+        <BitmapIcon bitmap={picture} size={size} radius={radius} />
       )}
     </span>
   );

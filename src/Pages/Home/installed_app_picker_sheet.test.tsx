@@ -5,7 +5,7 @@ import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../../platform/method_channel';
 import type { NavigatorController } from '../../platform/navigator';
 import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../../services/installed_apps_service';
-import { resetDecodedIconsForTests } from '../../widgets/installed_app_icon';
+import { resetDecodedIconsForTests } from '../../widgets/app_icon_pictures';
 import { mountNavigator } from './app_selection_test_kit';
 import { showInstalledAppPickerSheet } from './installed_app_picker_sheet';
 

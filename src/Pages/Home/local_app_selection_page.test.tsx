@@ -7,7 +7,7 @@ import { MissingPluginException, PlatformException, setChannelHandler } from '..
 import type { NavigatorController } from '../../platform/navigator';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../../services/installed_apps_service';
-import { resetDecodedIconsForTests } from '../../widgets/installed_app_icon';
+import { resetDecodedIconsForTests } from '../../widgets/app_icon_pictures';
 import { mountNavigator, resetViews } from './app_selection_test_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 
