@@ -43,8 +43,16 @@ async function buildAll() {
   return import(resolve('bench-dist/fixtures/fixtures.mjs'));
 }
 
-async function throttledPage(browser, store, device = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+/**
+ * A fresh phone-sized page at 4x throttling, its store already written: the context is created with
+ * it, so writing the fixtures (tens of kilobytes for the full store) is not timed as the app's start-up.
+ */
+async function throttledPage(browser, url, store, device = {}) {
+  const storageState = store && {
+    cookies: [],
+    origins: [{ origin: new URL(url).origin, localStorage: Object.entries(store).map(([k, v]) => ({ name: `CapacitorStorage.${k}`, value: v })) }],
+  };
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -52,13 +60,6 @@ async function throttledPage(browser, store, device = {}) {
   await page.addInitScript((d) => {
     globalThis.__LUMIVO_DEVICE__ = d;
   }, device);
-  if (store) {
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, store);
-  }
   return { context, page, cdp };
 }
 
@@ -103,7 +104,7 @@ async function startupFigures(browser, urls, fixtures) {
     // interleaved, rotating the order so no scenario always runs first
     for (let i = 0; i < scenarios.length; i++) {
       const s = scenarios[(i + run) % scenarios.length];
-      const { context, page } = await throttledPage(browser, s.store);
+      const { context, page } = await throttledPage(browser, s.url, s.store);
       await page.goto(s.url);
       times[s.name].push(await markTime(page, s.mark));
       await context.close();
@@ -136,18 +137,31 @@ async function touchTap(cdp, { x, y }) {
 }
 
 /**
+ * What the browser itself does for one tap (touch, pointer and mouse events, press feedback), measured
+ * on the floor page: part of every tapped interaction's figure that no app can remove.
+ */
+const TAP_ON_FLOOR = {
+  name: 'a tap on a bare React page',
+  onFloor: true,
+  target: (page) => page.getByText('Lumivo'),
+  done: async () => {},
+};
+
+/**
  * Main-thread work one interaction causes: task time over a fixed window after the input, less the
  * same window of idling just before. The input goes straight through DevTools so the test driver's
  * own scripts in the page are not counted.
  */
 async function interactionFigures(browser, urls, fixtures) {
   const rows = [];
-  for (const interaction of INTERACTIONS) {
+  for (const interaction of [TAP_ON_FLOOR, ...INTERACTIONS]) {
     const samples = [];
+    const url = interaction.onFloor ? urls.floor : urls.app;
     for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-      const { context, page, cdp } = await throttledPage(browser, fixtures[interaction.store](), interaction.device);
-      await page.goto(urls.app);
-      await markTime(page, 'lumivo:main-ready');
+      const store = interaction.store ? fixtures[interaction.store]() : undefined;
+      const { context, page, cdp } = await throttledPage(browser, url, store, interaction.device);
+      await page.goto(url);
+      await markTime(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
       await interaction.prepare?.(page);
       const target = interaction.target(page).first();
       await target.waitFor({ state: 'visible' });
@@ -176,7 +190,8 @@ async function interactionFigures(browser, urls, fixtures) {
       }
     }
     const m = median(samples);
-    rows.push({ figure: `interaction: ${interaction.name}`, value: fmt(m), budget: '≤ 50 ms', ok: m <= 50 });
+    if (interaction.onFloor) rows.push({ figure: `reference: ${interaction.name}`, value: fmt(m), budget: '—', ok: true });
+    else rows.push({ figure: `interaction: ${interaction.name}`, value: fmt(m), budget: '≤ 50 ms', ok: m <= 50 });
   }
   return rows;
 }
@@ -184,7 +199,7 @@ async function interactionFigures(browser, urls, fixtures) {
 async function dragFigures(browser, urls, fixtures) {
   const rows = [];
   for (const drag of DRAGS) {
-    const { context, page, cdp } = await throttledPage(browser, fixtures[drag.store](), drag.device);
+    const { context, page, cdp } = await throttledPage(browser, urls.app, fixtures[drag.store](), drag.device);
     await page.goto(urls.app);
     await markTime(page, 'lumivo:main-ready');
     await drag.prepare(page);
@@ -207,7 +222,7 @@ async function dragFigures(browser, urls, fixtures) {
 }
 
 async function heapFigure(browser, urls, fixtures) {
-  const { context, page, cdp } = await throttledPage(browser, fixtures.full());
+  const { context, page, cdp } = await throttledPage(browser, urls.app, fixtures.full());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(urls.app);
   await markTime(page, 'lumivo:main-ready');
