@@ -65,7 +65,10 @@ export function useAxisDrag(axis: 'x' | 'y', onDrag: (drag: AxisDrag) => void): 
 
   return {
     onPointerDown(event) {
-      if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      // a second finger leaves a drag alone; any other press still open lost its release elsewhere
+      const open = press.current;
+      if (open?.dragging && open.id !== event.pointerId) return;
       swallowClick.current = false;
       press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false, ignored: false, samples: [{ t: event.timeStamp, v: along(event) }] };
     },
