@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
-// The floor of start-up: React and ReactDOM rendering one element, marked once it is painted (as the
-// app marks its first data: a task queued from the next animation frame runs after that frame's paint).
+// The floor of start-up: React and ReactDOM rendering one element.
 function Floor() {
   useEffect(() => {
-    requestAnimationFrame(() => setTimeout(() => performance.mark('floor:first-render'), 0));
+    performance.mark('floor:first-render');
   }, []);
   return <p>Lumivo</p>;
 }

@@ -10,7 +10,7 @@ import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { useMountedRef } from '../../platform/hooks';
 import { onLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { markOnceAfterPaint } from '../../platform/marks';
+import { markOnce } from '../../platform/marks';
 import { useNavigator } from '../../platform/navigator';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
@@ -131,7 +131,7 @@ export function HomePage(): ReactNode {
   }, [restorePerformanceData, restoreSelectedApp, first]);
 
   useEffect(() => {
-    if (appRestored && today !== null) markOnceAfterPaint('lumivo:main-ready');
+    if (appRestored && today !== null) markOnce('lumivo:main-ready');
   }, [appRestored, today]);
 
   const applySelectedEffect = async (): Promise<void> => {
