@@ -60,27 +60,47 @@ async function throttledPage(browser, url, store, device = {}) {
   await page.addInitScript((d) => {
     globalThis.__LUMIVO_DEVICE__ = d;
   }, device);
+  await page.addInitScript(recordPaintAfterMarks);
   return { context, page, cdp };
 }
 
 /**
- * The time of a performance mark. The page tells when it is set (no polling: a poll would run
- * script in the page every frame and slow down what is being measured).
+ * Records, for every performance mark, when the frame after it has been painted: a task queued from the
+ * next animation frame runs after that frame's style, layout and paint. Installed before the page's own
+ * scripts, so no mark is missed; nothing runs in the page until a mark is set.
  */
-async function markTime(page, name) {
+function recordPaintAfterMarks() {
+  const painted = new Map();
+  const waiting = new Map();
+  globalThis.__benchPaintedAfter = (name) =>
+    painted.has(name) ? Promise.resolve(painted.get(name)) : new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
+  new PerformanceObserver((list) => {
+    for (const { name } of list.getEntries()) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (painted.has(name)) return;
+          painted.set(name, performance.now());
+          for (const resolve of waiting.get(name) ?? []) resolve(painted.get(name));
+          waiting.delete(name);
+        }, 0),
+      );
+    }
+  }).observe({ type: 'mark' });
+}
+
+/**
+ * The time the frame after a performance mark was painted: a mark set at commit comes before the
+ * browser has laid out and painted what it marks, and start-up counts until it is on screen.
+ */
+async function paintedAfterMark(page, name) {
   return page.evaluate(
     (n) =>
       new Promise((resolve, reject) => {
-        const now = performance.getEntriesByName(n)[0];
-        if (now) return resolve(now.startTime);
         const timer = setTimeout(() => reject(new Error(`no mark ${n} within 30 s`)), 30_000);
-        new PerformanceObserver((list, observer) => {
-          const mark = list.getEntries().find((e) => e.name === n);
-          if (!mark) return;
-          observer.disconnect();
+        globalThis.__benchPaintedAfter(n).then((t) => {
           clearTimeout(timer);
-          resolve(mark.startTime);
-        }).observe({ type: 'mark' });
+          resolve(t);
+        });
       }),
     name,
   );
@@ -106,15 +126,15 @@ async function startupFigures(browser, urls, fixtures) {
       const s = scenarios[(i + run) % scenarios.length];
       const { context, page } = await throttledPage(browser, s.url, s.store);
       await page.goto(s.url);
-      times[s.name].push(await markTime(page, s.mark));
+      times[s.name].push(await paintedAfterMark(page, s.mark));
       await context.close();
     }
   }
   const floor = median(times.floor);
   return [
-    { figure: 'floor: first render of a bare React page', value: fmt(floor), budget: '—', ok: true },
-    { figure: 'start-up to main-ready, consent only', value: `${fmt(median(times.empty))} (${(median(times.empty) / floor).toFixed(2)}×)`, budget: '≤ 1.3 × floor', ok: median(times.empty) <= 1.3 * floor },
-    { figure: 'start-up to main-ready, full store', value: `${fmt(median(times.full))} (${(median(times.full) / floor).toFixed(2)}×)`, budget: '≤ 1.5 × floor', ok: median(times.full) <= 1.5 * floor },
+    { figure: 'floor: first render of a bare React page, painted', value: fmt(floor), budget: '—', ok: true },
+    { figure: 'start-up to main-ready, painted, consent only', value: `${fmt(median(times.empty))} (${(median(times.empty) / floor).toFixed(2)}×)`, budget: '≤ 1.3 × floor', ok: median(times.empty) <= 1.3 * floor },
+    { figure: 'start-up to main-ready, painted, full store', value: `${fmt(median(times.full))} (${(median(times.full) / floor).toFixed(2)}×)`, budget: '≤ 1.5 × floor', ok: median(times.full) <= 1.5 * floor },
   ];
 }
 
@@ -161,7 +181,7 @@ async function interactionFigures(browser, urls, fixtures) {
       const store = interaction.store ? fixtures[interaction.store]() : undefined;
       const { context, page, cdp } = await throttledPage(browser, url, store, interaction.device);
       await page.goto(url);
-      await markTime(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
+      await paintedAfterMark(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
       await interaction.prepare?.(page);
       const target = interaction.target(page).first();
       await target.waitFor({ state: 'visible' });
@@ -201,7 +221,7 @@ async function dragFigures(browser, urls, fixtures) {
   for (const drag of DRAGS) {
     const { context, page, cdp } = await throttledPage(browser, urls.app, fixtures[drag.store](), drag.device);
     await page.goto(urls.app);
-    await markTime(page, 'lumivo:main-ready');
+    await paintedAfterMark(page, 'lumivo:main-ready');
     await drag.prepare(page);
     await quiet(cdp);
     await page.evaluate(() => {
@@ -225,7 +245,7 @@ async function heapFigure(browser, urls, fixtures) {
   const { context, page, cdp } = await throttledPage(browser, urls.app, fixtures.full());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(urls.app);
-  await markTime(page, 'lumivo:main-ready');
+  await paintedAfterMark(page, 'lumivo:main-ready');
   const heaps = [];
   for (let tour = 0; tour < 5; tour++) {
     await TOUR(page);
