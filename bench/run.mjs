@@ -174,6 +174,7 @@ const TAP_ON_FLOOR = {
  */
 async function interactionFigures(browser, urls, fixtures) {
   const rows = [];
+  let tapCost = 0;
   for (const interaction of [TAP_ON_FLOOR, ...INTERACTIONS]) {
     const samples = [];
     const url = interaction.onFloor ? urls.floor : urls.app;
@@ -210,8 +211,14 @@ async function interactionFigures(browser, urls, fixtures) {
       }
     }
     const m = median(samples);
-    if (interaction.onFloor) rows.push({ figure: `reference: ${interaction.name}`, value: fmt(m), budget: '—', ok: true });
-    else rows.push({ figure: `interaction: ${interaction.name}`, value: fmt(m), budget: '≤ 50 ms', ok: m <= 50 });
+    if (interaction.onFloor) {
+      tapCost = m;
+      rows.push({ figure: `reference: ${interaction.name}`, value: fmt(m), budget: '—', ok: true });
+      continue;
+    }
+    // the app's own share, for reading; the budget is on the whole
+    const beyond = interaction.text ? '' : ` (${fmt(Math.max(0, m - tapCost))} beyond the tap)`;
+    rows.push({ figure: `interaction: ${interaction.name}`, value: `${fmt(m)}${beyond}`, budget: '≤ 50 ms', ok: m <= 50 });
   }
   return rows;
 }
