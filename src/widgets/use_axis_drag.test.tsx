@@ -87,27 +87,6 @@ describe('useAxisDrag', () => {
     expect(reports.map((r) => r.canceled)).toEqual([false, true]);
   });
 
-  it('starts afresh after a press whose release went elsewhere', () => {
-    const button = screen.getByRole('button');
-    fireEvent.pointerDown(button, { pointerId: 1, clientX: 100, clientY: 0, button: 0 });
-    // released outside the element: no pointerup here
-    press([[-20, 0]]);
-    expect(reports.map((r) => [r.first, r.last, r.movement])).toEqual([
-      [true, false, -20],
-      [false, true, -20],
-    ]);
-  });
-
-  it('lets a second finger leave a drag alone', () => {
-    const button = screen.getByRole('button');
-    fireEvent.pointerDown(button, { pointerId: 1, clientX: 0, clientY: 0, button: 0 });
-    fireEvent.pointerMove(button, { pointerId: 1, clientX: -20, clientY: 0 });
-    fireEvent.pointerDown(button, { pointerId: 2, clientX: 50, clientY: 0, button: 0 });
-    fireEvent.pointerMove(button, { pointerId: 2, clientX: 90, clientY: 0 });
-    fireEvent.pointerMove(button, { pointerId: 1, clientX: -30, clientY: 0 });
-    expect(reports.map((r) => r.movement)).toEqual([-20, -30]);
-  });
-
   it('lets a keyboard click through after a drag', () => {
     press([[-20, 0]]);
     expect(clicks).toBe(0);

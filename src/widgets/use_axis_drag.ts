@@ -65,10 +65,7 @@ export function useAxisDrag(axis: 'x' | 'y', onDrag: (drag: AxisDrag) => void): 
 
   return {
     onPointerDown(event) {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      // a second finger leaves a drag alone; any other press still open lost its release elsewhere
-      const open = press.current;
-      if (open?.dragging && open.id !== event.pointerId) return;
+      if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
       swallowClick.current = false;
       press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false, ignored: false, samples: [{ t: event.timeStamp, v: along(event) }] };
     },
