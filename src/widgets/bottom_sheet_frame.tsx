@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import { appNavigator, useRoute } from '../platform/navigator';
 import type { ModalOptions } from '../platform/navigator';
 import styles from './modal_frames.module.css';
-import { useAxisDrag } from './use_axis_drag';
 
 /** Shows a bottom-sheet route; resolves with its result, or undefined when dismissed. */
 export function showBottomSheet<T>(element: ReactElement, opts: Omit<ModalOptions, 'kind'> = {}): Promise<T | undefined> {
@@ -26,14 +26,18 @@ export function BottomSheetFrame({ children, label, labelledBy, maxHeightPercent
   const route = useRoute();
   const sheet = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  const drag = useAxisDrag('y', ({ last, canceled, movement, velocity }) => {
-    const h = sheet.current?.offsetHeight ?? 1;
-    if (canceled) setOffset(0);
-    else if (!last) setOffset(Math.max(0, movement));
-    // a fling down faster than half a pixel per millisecond closes it however short
-    else if (movement > h / 3 || velocity > 0.5) route.pop(undefined);
-    else setOffset(0);
-  });
+  const bind = useDrag(
+    ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
+      const h = sheet.current?.offsetHeight ?? 1;
+      if (!last) {
+        setOffset(Math.max(0, my));
+        return;
+      }
+      if (my > h / 3 || (vy > 0.5 && dy > 0)) route.pop(undefined);
+      else setOffset(0);
+    },
+    { axis: 'y', filterTaps: true },
+  );
   return (
     <div
       ref={sheet}
@@ -49,7 +53,7 @@ export function BottomSheetFrame({ children, label, labelledBy, maxHeightPercent
         transition: offset ? 'none' : undefined,
       }}
     >
-      <div className={styles.handleArea} {...drag}>
+      <div className={styles.handleArea} {...bind()}>
         <div className={styles.handle} />
       </div>
       {children}

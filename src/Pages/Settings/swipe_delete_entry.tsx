@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { Icon } from '../../widgets/icon';
-import { useAxisDrag } from '../../widgets/use_axis_drag';
 import styles from './swipe_delete_entry.module.css';
 
 export const SWIPE_DELETE_WIDTH = 84;
@@ -42,28 +42,33 @@ export function SwipeDeleteEntry({ children, onTap, onDelete }: {
     if (next === 0 && still) setRevealed(false);
   };
 
-  // where the drag began: the row follows the finger exactly, including the tap allowance
-  const startOffset = useRef(0);
-  const drag = useAxisDrag('x', ({ first, last, canceled, movement, velocity }) => {
-    if (canceled) {
+  // the finger's last x: the row follows it exactly, including the library's tap allowance
+  const lastX = useRef(0);
+  const bind = useDrag(
+    ({ first, last, canceled, tap, xy: [x], initial: [x0], velocity: [vx], direction: [dirX] }) => {
+      if (tap) return;
+      if (canceled) {
+        setDragging(false);
+        move(0);
+        return;
+      }
+      if (first) {
+        setDragging(true);
+        setRevealed(true);
+        lastX.current = x0;
+      }
+      const next = clampOffset(live.current + (x - lastX.current));
+      lastX.current = x;
+      if (!last) {
+        move(next);
+        return;
+      }
       setDragging(false);
-      move(0);
-      return;
-    }
-    if (first) {
-      setDragging(true);
-      setRevealed(true);
-      startOffset.current = live.current;
-    }
-    const next = clampOffset(startOffset.current + movement);
-    if (!last) {
-      move(next);
-      return;
-    }
-    setDragging(false);
-    // a release after a pause has speed 0
-    move(settledOffset(next, velocity * 1000));
-  });
+      // the library reports speed in px/ms without sign; a release after a pause has speed 0
+      move(settledOffset(next, vx * dirX * 1000));
+    },
+    { axis: 'x', filterTaps: true },
+  );
 
   const open = offset < 0;
   useEffect(() => {
@@ -92,7 +97,7 @@ export function SwipeDeleteEntry({ children, onTap, onDelete }: {
         <span>删除</span>
       </button>
       <div
-        {...drag}
+        {...bind()}
         className={styles.slider}
         onTransitionEnd={() => {
           if (live.current === 0) setRevealed(false);
