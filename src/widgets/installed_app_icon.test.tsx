@@ -124,11 +124,13 @@ describe('InstalledAppIcon', () => {
 describe('InstalledAppIcon with a bitmap decoder', () => {
   const PNG = [0x89, 0x50, 0x4e, 0x47];
   let decoded: string[];
-  let drawn: unknown[];
+  let drawn: unknown[][];
+  let bitmapWidth: number;
 
   beforeEach(() => {
     decoded = [];
     drawn = [];
+    bitmapWidth = 96;
     // the fake decoder takes PNG bytes whose fifth byte is 1, as the fake image loader takes a leading 1
     vi.stubGlobal(
       'ImageDecoder',
@@ -144,7 +146,7 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
         close(): void {}
       },
     );
-    vi.stubGlobal('createImageBitmap', async () => ({ width: 96, height: 96 }));
+    vi.stubGlobal('createImageBitmap', async () => ({ width: bitmapWidth, height: 96 }));
     // and the image loader here also takes PNG bytes whose fifth byte is 7
     const loaderDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode')?.value as (this: HTMLImageElement) => Promise<void>;
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
@@ -155,7 +157,7 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
       },
     });
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => ({ clearRect: () => undefined, drawImage: (bitmap: unknown) => drawn.push(bitmap) }) as unknown as CanvasRenderingContext2D,
+      () => ({ clearRect: () => undefined, drawImage: (...args: unknown[]) => drawn.push(args) }) as unknown as CanvasRenderingContext2D,
     );
   });
   afterEach(() => {
@@ -181,6 +183,15 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
     expect(decoded).toHaveLength(1);
     expect(createUrl).not.toHaveBeenCalled();
     expect(iconCalls).toEqual(['com.a']);
+  });
+
+  it('covers the square with a picture that is not square, cropping its sides', async () => {
+    icons['com.a'] = png(true);
+    bitmapWidth = 192;
+    render(<InstalledAppIcon packageName="com.a" size={36} radius={11} />);
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    // 192 x 96 onto 36 x 36 (one device pixel per pixel here): the middle 96 x 96
+    expect(drawn[0]?.slice(1)).toEqual([48, 0, 96, 96, 0, 0, 36, 36]);
   });
 
   it.each([

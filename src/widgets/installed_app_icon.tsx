@@ -27,8 +27,12 @@ function BitmapIcon({ bitmap, size, radius }: { bitmap: ImageBitmap; size: numbe
     const el = canvas.current;
     const context = el?.getContext('2d');
     if (!el || !context) return;
+    // scaled to cover the square: a picture that is not square loses its edges, not its proportions
+    const scale = Math.max(el.width / bitmap.width, el.height / bitmap.height);
+    const sw = el.width / scale;
+    const sh = el.height / scale;
     context.clearRect(0, 0, el.width, el.height);
-    context.drawImage(bitmap, 0, 0, el.width, el.height);
+    context.drawImage(bitmap, (bitmap.width - sw) / 2, (bitmap.height - sh) / 2, sw, sh, 0, 0, el.width, el.height);
   }, [bitmap, pixels]);
   return (
     <canvas
