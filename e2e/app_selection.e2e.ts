@@ -1,7 +1,7 @@
 import type { CDPSession, Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CONSENTED, closeBrowser, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { CONSENTED, closeBrowser, openApp, settledEdge, touchDrag } from './harness';
+import type { AppUnderTest, TouchDragTiming } from './harness';
 
 afterAll(closeBrowser);
 
@@ -20,34 +20,11 @@ async function agreeToPurpose(app: AppUnderTest): Promise<void> {
   await purpose.getByRole('button', { name: '同意' }).click();
 }
 
-/** One finger pulling the sheet's handle down `dy` px in `steps` moves `intervalMs` apart, resting `pauseMs` before it lifts. */
-async function pullHandle(cdp: CDPSession, sheet: Locator, dy: number, steps: number, intervalMs: number, pauseMs: number): Promise<void> {
+/** One finger pulling the sheet down by its handle, the strip along its top edge. */
+async function pullHandle(cdp: CDPSession, sheet: Locator, dy: number, timing: TouchDragTiming): Promise<void> {
   const box = await sheet.boundingBox();
   if (!box) throw new Error('sheet not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10; // the handle strip along the top edge
-  const t0 = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
-  for (let i = 1; i <= steps; i += 1) {
-    await new Promise((r) => setTimeout(r, intervalMs));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }], timestamp: t0 + (i * intervalMs) / 1000 });
-  }
-  await new Promise((r) => setTimeout(r, pauseMs));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (steps * intervalMs + pauseMs) / 1000 });
-}
-
-/** The sheet's top once it stands still (it slides in, and springs back after a pull). */
-async function settledTop(sheet: Locator): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = (await sheet.boundingBox())?.y ?? Number.NaN;
-      const steady = y === last;
-      last = y;
-      return steady;
-    })
-    .toBe(true);
-  return last;
+  await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 10 }, 0, dy, timing);
 }
 
 const systemPrompt = (app: AppUnderTest) => app.page.getByRole('dialog', { name: '允许“Lumivo”获取此设备上的应用列表吗？' });
@@ -102,14 +79,14 @@ describe('choosing the game', () => {
     await page.getByRole('button', { name: /选择其他应用/ }).click();
     const sheet = page.getByRole('dialog', { name: '选择设备应用' });
     await expect.poll(() => sheet.getByText(/^共 \d+ 个可选择应用$/).isVisible()).toBe(true);
-    const restY = await settledTop(sheet);
+    const restY = await settledEdge(sheet, 'y');
     const cdp = await page.context().newCDPSession(page);
 
     // 60 px of a sheet over 700 px high, then a rest before lifting: back where it was
-    await pullHandle(cdp, sheet, 60, 6, 30, 200);
-    expect(await settledTop(sheet)).toBe(restY);
+    await pullHandle(cdp, sheet, 60, { steps: 6, intervalMs: 30, pauseMs: 200 });
+    expect(await settledEdge(sheet, 'y')).toBe(restY);
     // the same 60 px flicked in 48 ms: closed with no app chosen
-    await pullHandle(cdp, sheet, 60, 3, 16, 2);
+    await pullHandle(cdp, sheet, 60, { steps: 3, intervalMs: 16, pauseMs: 2 });
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await page.getByRole('heading', { name: '选择应用' }).isVisible()).toBe(true);
     expect(app.errors).toEqual([]);

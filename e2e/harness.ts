@@ -1,6 +1,6 @@
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import type { DemoDevice } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
@@ -103,4 +103,42 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     stored: (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
     close: () => context.close(),
   };
+}
+
+export interface TouchDragTiming {
+  steps: number;
+  intervalMs: number;
+  pauseMs: number;
+}
+
+/**
+ * One finger from `at`, moved by `dx`, `dy` in `steps` moves `intervalMs` apart, resting `pauseMs`
+ * before it lifts. Events carry explicit timestamps, so the page sees exact intervals.
+ */
+export async function touchDrag(cdp: CDPSession, at: { x: number; y: number }, dx: number, dy: number, timing: TouchDragTiming): Promise<void> {
+  const { steps, intervalMs, pauseMs } = timing;
+  const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at], timestamp: t0 });
+  for (let i = 1; i <= steps; i += 1) {
+    await sleep(intervalMs);
+    const point = { x: at.x + (dx * i) / steps, y: at.y + (dy * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: t0 + (i * intervalMs) / 1000 });
+  }
+  await sleep(pauseMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (steps * intervalMs + pauseMs) / 1000 });
+}
+
+/** The locator's left (`x`) or top (`y`) edge once it stands still: pages and sheets slide in, dragged rows spring back. */
+export async function settledEdge(locator: Locator, edge: 'x' | 'y'): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const at = (await locator.boundingBox())?.[edge] ?? Number.NaN;
+      const steady = at === last;
+      last = at;
+      return steady;
+    })
+    .toBe(true);
+  return last;
 }

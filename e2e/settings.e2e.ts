@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { CONSENTED, closeBrowser, openApp } from './harness';
+import { CONSENTED, closeBrowser, openApp, settledEdge, touchDrag } from './harness';
+import type { TouchDragTiming } from './harness';
 
 afterAll(closeBrowser);
 
@@ -18,53 +19,18 @@ async function applyFromHome(page: Page, effect: string): Promise<void> {
   await expect.poll(() => page.getByRole('dialog').count(), { timeout: 6000 }).toBe(0);
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-/**
- * One finger dragged across the row: `steps` moves `intervalMs` apart, then the finger rests
- * `pauseMs` before it lifts. Events carry explicit timestamps, so the page sees exact intervals.
- */
-async function touchDrag(
-  cdp: CDPSession,
-  row: Locator,
-  dx: number,
-  { steps, intervalMs, pauseMs }: { steps: number; intervalMs: number; pauseMs: number },
-): Promise<void> {
+/** One finger dragged `dx` across the middle of the row. */
+async function dragRow(cdp: CDPSession, row: Locator, dx: number, timing: TouchDragTiming): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const t0 = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
-  for (let i = 1; i <= steps; i += 1) {
-    await sleep(intervalMs);
-    const timestamp = t0 + (i * intervalMs) / 1000;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }], timestamp });
-  }
-  await sleep(pauseMs);
-  const end = t0 + (steps * intervalMs + pauseMs) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: end });
+  await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, dx, 0, timing);
 }
 
 const SLOW = { steps: 10, intervalMs: 20, pauseMs: 150 };
 
-/** The row's left edge once it stands still (the page slides in, an opened row slides back). */
-async function settledX(row: Locator): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const x = (await row.boundingBox())?.x ?? Number.NaN;
-      const steady = x === last;
-      last = x;
-      return steady;
-    })
-    .toBe(true);
-  return last;
-}
-
 /** How far the row has moved left of its resting place, once its animation has ended. */
 async function settledShift(row: Locator, restX: number): Promise<number> {
-  return Math.round(restX - (await settledX(row)));
+  return Math.round(restX - (await settledEdge(row, 'x')));
 }
 
 describe('settings tab', () => {
@@ -89,11 +55,11 @@ describe('settings tab', () => {
 
     const cdp = await page.context().newCDPSession(page);
     const row = page.getByRole('button', { name: /视觉增强 · 今天/ });
-    const restX = await settledX(row);
+    const restX = await settledEdge(row, 'x');
 
-    await touchDrag(cdp, row, -30, SLOW);
+    await dragRow(cdp, row, -30, SLOW);
     expect(await settledShift(row, restX)).toBe(0);
-    await touchDrag(cdp, row, -31, SLOW);
+    await dragRow(cdp, row, -31, SLOW);
     expect(await settledShift(row, restX)).toBe(84);
 
     // an open row closes on a tap and does not open the record; the next tap does
@@ -107,13 +73,13 @@ describe('settings tab', () => {
 
     // a quick flick opens it however short
     // 24 px in 80 ms, lifted at once: 300 px/s
-    await touchDrag(cdp, row, -24, { steps: 4, intervalMs: 20, pauseMs: 4 });
+    await dragRow(cdp, row, -24, { steps: 4, intervalMs: 20, pauseMs: 4 });
     expect(await settledShift(row, restX)).toBe(84);
     // a tap elsewhere closes it
     await page.getByText('使用洞察').tap();
     expect(await settledShift(row, restX)).toBe(0);
 
-    await touchDrag(cdp, row, -60, SLOW);
+    await dragRow(cdp, row, -60, SLOW);
     await page.getByRole('button', { name: '删除', exact: true }).tap();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('优化记录已删除');
     await expect.poll(() => row.count()).toBe(0);
