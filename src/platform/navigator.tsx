@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { systemActions } from './system';
 import styles from './navigator.module.css';
@@ -241,6 +241,21 @@ export function useWillPop(handler: WillPopHandler): void {
   useEffect(() => nav.addWillPop(route.id, () => latest.current()), [nav, route.id]);
 }
 
+const PAGE_BLANK = <div className={styles.pageBlank} />;
+
+/**
+ * A page pushed over others is built as a transition after one blank frame: the tap that opened it is
+ * answered at once, and building a long page (and the data it reads as it mounts) yields to input and
+ * frames instead of holding the main thread in one piece.
+ */
+function BuiltAsTransition({ children }: { children: ReactNode }): ReactNode {
+  const [building, setBuilding] = useState(true);
+  useEffect(() => {
+    startTransition(() => setBuilding(false));
+  }, []);
+  return building ? PAGE_BLANK : children;
+}
+
 function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
   entry: RouteEntry;
   index: number;
@@ -258,6 +273,8 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
   );
   const info = useRouteInfo(entry, isCurrent, pop, isActive, replaceWith);
   const modal = entry.kind !== 'page';
+  // fixed at mount: the first page of a stack is the screen itself and is built at once
+  const [deferred] = useState(() => !modal && index > 0);
   return (
     <div
       className={`${styles.route} ${modal ? styles.modal : styles.page}`}
@@ -273,7 +290,7 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
           aria-hidden
         />
       )}
-      <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>{deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}</RouteContext.Provider>
     </div>
   );
 }

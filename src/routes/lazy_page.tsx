@@ -1,4 +1,4 @@
-import { Suspense, lazy, startTransition, useEffect, useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 const PAGE_BLANK = <div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />;
@@ -28,13 +28,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function Page(props: P): ReactNode {
     // Fixed per instance: switching from the suspending form to the loaded one would remount the page.
     const [Loaded] = useState(() => loaded);
-    // A loaded page is built as a transition, which yields to input and frames while it renders,
-    // so opening a long page never holds the main thread in one piece.
-    const [building, setBuilding] = useState(Loaded !== null);
-    useEffect(() => {
-      if (building) startTransition(() => setBuilding(false));
-    }, [building]);
-    if (Loaded) return building ? PAGE_BLANK : <Loaded {...props} />;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={PAGE_BLANK}>
         <Suspending {...props} />
