@@ -168,6 +168,27 @@ const TAP_ON_FLOOR = {
 };
 
 /**
+ * Watches, from now on, how long the next input takes to be answered on screen (Event Timing: from
+ * the input to the frame painted after its handlers, in 8 ms steps; shorter than 16 ms reads as 16)
+ * and the longest task on the main thread (Long Tasks: only those over 50 ms are reported).
+ */
+function watchResponsiveness() {
+  const seen = { nextFrame: 16, longestTask: 0 };
+  globalThis.__benchResponsiveness = seen;
+  let answered = false;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (answered || !(e.interactionId > 0 || e.name === 'beforeinput' || e.name === 'input')) continue;
+      seen.nextFrame = Math.max(seen.nextFrame, e.duration);
+      if (e.name === 'click' || e.name === 'input') answered = true;
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, e.duration);
+  }).observe({ type: 'longtask' });
+}
+
+/**
  * Main-thread work one interaction causes: task time over a fixed window after the input, less the
  * same window of idling just before. The input goes straight through DevTools so the test driver's
  * own scripts in the page are not counted.
@@ -177,6 +198,8 @@ async function interactionFigures(browser, urls, fixtures) {
   let tapCost = 0;
   for (const interaction of [TAP_ON_FLOOR, ...INTERACTIONS]) {
     const samples = [];
+    const nextFrames = [];
+    const longestTasks = [];
     const url = interaction.onFloor ? urls.floor : urls.app;
     for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
       const store = interaction.store ? fixtures[interaction.store]() : undefined;
@@ -195,11 +218,15 @@ async function interactionFigures(browser, urls, fixtures) {
       const idleStart = await taskMs(cdp);
       await sleep(WINDOW_MS);
       const idle = (await taskMs(cdp)) - idleStart;
+      await page.evaluate(watchResponsiveness);
       const before = await taskMs(cdp);
       if (interaction.text) await cdp.send('Input.insertText', { text: interaction.text });
       else await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       await sleep(WINDOW_MS);
       samples.push(Math.max(0, (await taskMs(cdp)) - before - idle));
+      const seen = await page.evaluate(() => globalThis.__benchResponsiveness);
+      nextFrames.push(seen.nextFrame);
+      longestTasks.push(seen.longestTask);
       try {
         await interaction.done(page);
       } catch (error) {
@@ -211,14 +238,16 @@ async function interactionFigures(browser, urls, fixtures) {
       }
     }
     const m = median(samples);
+    // how it felt, for reading: the input to the frame that answered it, and the longest task
+    const felt = `next frame after ${median(nextFrames)} ms, longest task ${fmt(median(longestTasks))}`;
     if (interaction.onFloor) {
       tapCost = m;
-      rows.push({ figure: `reference: ${interaction.name}`, value: fmt(m), budget: '—', ok: true });
+      rows.push({ figure: `reference: ${interaction.name}`, value: `${fmt(m)} (${felt})`, budget: '—', ok: true });
       continue;
     }
     // the app's own share, for reading; the budget is on the whole
-    const beyond = interaction.text ? '' : ` (${fmt(Math.max(0, m - tapCost))} beyond the tap)`;
-    rows.push({ figure: `interaction: ${interaction.name}`, value: `${fmt(m)}${beyond}`, budget: '≤ 50 ms', ok: m <= 50 });
+    const beyond = interaction.text ? '' : `${fmt(Math.max(0, m - tapCost))} beyond the tap; `;
+    rows.push({ figure: `interaction: ${interaction.name}`, value: `${fmt(m)} (${beyond}${felt})`, budget: '≤ 50 ms', ok: m <= 50 });
   }
   return rows;
 }

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -51,8 +51,7 @@ export function CustomEffectHistoryPage(): ReactNode {
     const presets = await CustomEffectPresetStorage.loadPresets();
     const activePresetId = await CustomEffectPresetStorage.loadActivePresetId();
     if (!mounted.current || load !== latestLoad.current) return;
-    // a transition, so drawing 500 cards' worth of data yields to input and frames
-    startTransition(() => setState({ presets, activePresetId, loading: false }));
+    setState({ presets, activePresetId, loading: false });
   }, [mounted]);
 
   useEffect(() => {

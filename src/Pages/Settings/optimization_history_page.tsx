@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -53,8 +53,7 @@ export function OptimizationHistoryPage(): ReactNode {
     const now = LocalDateTime.now();
     const month = records.filter((r) => r.appliedAt.isSameMonth(now));
     if (!mounted.current || load !== latestLoad.current) return;
-    // a transition, so drawing the records yields to input and frames
-    startTransition(() => setState({ records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month), loading: false }));
+    setState({ records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month), loading: false });
   }, [mounted]);
 
   useNotifier(EffectApplicationStatsStorage.changeNotifier, () => void loadData());
