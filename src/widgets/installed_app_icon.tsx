@@ -25,7 +25,9 @@ function BitmapIcon({ bitmap, size, radius }: { bitmap: ImageBitmap; size: numbe
   // drawn before the frame is painted, so the icon never shows blank
   useLayoutEffect(() => {
     const el = canvas.current;
-    const context = el?.getContext('2d');
+    // CPU-backed: an icon is drawn once, and handing a new GPU-backed canvas to the compositor costs
+    // a round trip to the GPU process for each icon of a list
+    const context = el?.getContext('2d', { willReadFrequently: true });
     if (!el || !context) return;
     // scaled to cover the square: a picture that is not square loses its edges, not its proportions
     const scale = Math.max(el.width / bitmap.width, el.height / bitmap.height);
