@@ -241,7 +241,10 @@ export function useWillPop(handler: WillPopHandler): void {
   useEffect(() => nav.addWillPop(route.id, () => latest.current()), [nav, route.id]);
 }
 
-const PAGE_BLANK = <div className={styles.pageBlank} />;
+/** What stands in a page's place until it is built: its background and nothing else. */
+export function PageBlank(): ReactNode {
+  return <div className={styles.pageBlank} />;
+}
 
 /**
  * A page pushed over others is built as a transition after one blank frame: the tap that opened it is
@@ -253,7 +256,7 @@ function BuiltAsTransition({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => {
     startTransition(() => setBuilding(false));
   }, []);
-  return building ? PAGE_BLANK : children;
+  return building ? <PageBlank /> : children;
 }
 
 function RouteView({ entry, index, topIndex, topPageIndex, nav }: {

@@ -1,7 +1,7 @@
 import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { PageBlank } from '../platform/navigator';
 
-const PAGE_BLANK = <div style={{ position: 'absolute', inset: 0, background: 'var(--page-bg)' }} />;
 
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -30,7 +30,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={PAGE_BLANK}>
+      <Suspense fallback={<PageBlank />}>
         <Suspending {...props} />
       </Suspense>
     );
