@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { SeededRandom } from '../../platform/random';
-import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from './adaptation_test_support';
+import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 
 const LATEST = 'adaptation_latest_check_result';
 const METRICS = { androidVersion: 'Android 14', graphicsApi: 'Vulkan 1.3', hdrSupported: false, maxRefreshRate: 120, batteryTemperature: 36.5, availableStorageBytes: 64 * 2 ** 30 };

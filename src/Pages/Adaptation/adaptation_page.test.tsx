@@ -5,7 +5,7 @@ import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { formatCheckSummary } from './adaptation_page';
-import { pushRoute, renderAdaptationRoutes } from './adaptation_test_support';
+import { pushRoute, renderAdaptationRoutes } from '../../test/adaptation_kit';
 
 const record = (checkedAt: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ checkedAt, ...extra });
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
-import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from './adaptation_test_support';
+import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 
 const LATEST = 'adaptation_latest_check_result';
 

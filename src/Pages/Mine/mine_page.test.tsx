@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountNavigator, resetViews } from '../Home/app_selection_test_kit';
+import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { BuildSettings } from '../../config/build_settings';
 import { MinePage } from './mine_page';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import type { LocalDateTime } from '../../platform/local_date_time';
 import { testSummaryRows } from './performance_page';
-import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from './performance_test_harness';
+import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from '../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;

@@ -15,7 +15,7 @@ import { useNavigator } from '../../platform/navigator';
 import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
 import { PageContent } from '../../widgets/page_scaffold';
-import { FitOneLine, Spinner } from './performance_widgets';
+import { FitOneLine, Spinner } from './performance_test/performance_widgets';
 import styles from './performance_page.module.css';
 
 export interface SummaryRow {

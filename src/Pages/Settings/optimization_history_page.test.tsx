@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
-import { mountNavigator, resetViews } from '../Home/app_selection_test_kit';
+import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
 

@@ -8,7 +8,7 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/pref
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
-import { mountNavigator, resetViews } from '../Home/app_selection_test_kit';
+import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { SettingsPage } from './settings_page';
 
 const gameA = new InstalledAppInfo('com.demo.a', '游戏甲');

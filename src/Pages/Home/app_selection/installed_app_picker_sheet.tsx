@@ -1,0 +1,149 @@
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { filterAppsByQuery } from '../../../models/installed_app_info';
+import type { InstalledAppInfo } from '../../../models/installed_app_info';
+import { useMountedRef } from '../../../platform/hooks';
+import { platformMessageOr } from '../../../platform/method_channel';
+import { useRoute } from '../../../platform/navigator';
+import { InstalledAppsService } from '../../../services/installed_apps_service';
+import { Icon } from '../../../widgets/icon';
+import { InstalledAppIcon } from '../../../widgets/installed_app_icon';
+import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';
+import { LoadingSpinner } from '../../../widgets/loading_spinner';
+import { useWindowedRows } from '../../../widgets/use_windowed_rows';
+import styles from './installed_app_picker_sheet.module.css';
+import { SearchField } from '../../../widgets/search_field';
+
+const LOAD_FAILED = '读取应用列表失败，请重试';
+/** Height of one app row; rows have no gap. */
+const ROW_STRIDE = 60;
+
+/** Drops the keyboard when the user starts dragging a list. */
+export function blurFocusedInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
+interface LoadState {
+  apps: readonly InstalledAppInfo[];
+  loading: boolean;
+  error: string | null;
+}
+
+function InstalledAppPickerSheet(): ReactNode {
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const titleId = useId();
+  const [load, setLoad] = useState<LoadState>({ apps: [], loading: true, error: null });
+  const [query, setQuery] = useState('');
+  // Typing stays responsive with long lists: the list follows the box a moment later.
+  const shownQuery = useDeferredValue(query);
+
+  const setLoadError = useCallback(
+    (message: string): void => {
+      if (!mounted.current) return;
+      setLoad((s) => ({ ...s, loading: false, error: message }));
+    },
+    [mounted],
+  );
+
+  const loadApps = useCallback(async (): Promise<void> => {
+    setLoad((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const apps = await InstalledAppsService.instance.getInstalledApps();
+      if (!mounted.current) return;
+      setLoad((s) => ({ ...s, apps, loading: false }));
+    } catch (error) {
+      setLoadError(platformMessageOr(error, LOAD_FAILED));
+    }
+  }, [mounted, setLoadError]);
+
+  useEffect(() => {
+    void loadApps();
+  }, [loadApps]);
+
+  const visible = useMemo(() => filterAppsByQuery(load.apps, shownQuery), [load.apps, shownQuery]);
+  const rows = useWindowedRows(visible.length, ROW_STRIDE);
+
+  let body: ReactNode;
+  if (load.loading) {
+    body = (
+      <div className={styles.state}>
+        <LoadingSpinner size={28} stroke={3} />
+        <span>正在读取应用列表</span>
+      </div>
+    );
+  } else if (load.error !== null) {
+    body = (
+      <div className={styles.state}>
+        <Icon svg={errorIcon} size={36} color="var(--error)" />
+        <span role="alert">{load.error}</span>
+        <button type="button" className={styles.retry} onClick={() => void loadApps()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (visible.length === 0) {
+    body = (
+      <div className={styles.state}>
+        <Icon svg={appsIcon} size={36} color="var(--disabled-text)" />
+        <span>{shownQuery.trim() !== '' ? '没有匹配的应用' : '没有读取到可启动应用'}</span>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.scroller} onTouchMove={blurFocusedInput} onWheel={blurFocusedInput}>
+        <ul
+          ref={rows.ref}
+          className={styles.list}
+          aria-labelledby={titleId}
+          style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+        >
+          {visible.slice(rows.start, rows.end).map((app, i) => (
+            // the host may list one package twice; the position keeps the keys apart
+            <li key={`${rows.start + i}:${app.packageName}`} aria-setsize={visible.length} aria-posinset={rows.start + i + 1}>
+              <button type="button" className={styles.row} onClick={() => route.pop(app)}>
+                <InstalledAppIcon packageName={app.packageName} size={36} radius={11} />
+                <span className={styles.rowTexts}>
+                  <span className={styles.appName}>{app.appName}</span>
+                  <span className={styles.packageName}>{app.packageName}</span>
+                </span>
+                <Icon svg={chevronIcon} size={20} className={styles.chevron} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <BottomSheetFrame labelledBy={titleId} maxHeightPercent={92} height="92%">
+      <div className={styles.header}>
+        <span className={styles.headerTile}>
+          <Icon svg={appsIcon} size={22} />
+        </span>
+        <div className={styles.headerTexts}>
+          <h2 id={titleId} className={styles.title}>
+            选择设备应用
+          </h2>
+          <p className={styles.subtitle}>{load.loading ? '正在读取应用列表' : `共 ${load.apps.length} 个可选择应用`}</p>
+        </div>
+        <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={() => route.pop(undefined)}>
+          <Icon svg={closeIcon} size={22} />
+        </button>
+      </div>
+      <SearchField label="搜索应用名称或包名" value={query} onChange={setQuery} className={styles.search} />
+      <div className={styles.body}>{body}</div>
+    </BottomSheetFrame>
+  );
+}
+
+/** The launchable apps of the phone; resolves with the tapped app, or null when the sheet is closed otherwise. */
+export async function showInstalledAppPickerSheet(): Promise<InstalledAppInfo | null> {
+  return (await showBottomSheet<InstalledAppInfo>(<InstalledAppPickerSheet />)) ?? null;
+}

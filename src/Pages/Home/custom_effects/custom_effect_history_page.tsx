@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import bookmarksIcon from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
+import restoreIcon from '@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import { CustomEffectField, CustomEffectSettings } from '../../../models/custom_effect_preset';
+import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
+import { useMountedRef } from '../../../platform/hooks';
+import { LocalDateTime } from '../../../platform/local_date_time';
+import { messenger } from '../../../platform/messenger';
+import { useRoute } from '../../../platform/navigator';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
+import { savingOrReport } from '../../../utils/save_failure';
+import { Icon } from '../../../widgets/icon';
+import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
+import { PageScaffold } from '../../../widgets/page_scaffold';
+import { showClearEffectHistoryDialog } from './clear_effect_history_dialog';
+import { formatPresetTime } from './custom_effect_history_format';
+import { runEffectApplicationFlow } from '../effect_application_flow';
+import { showPresetActionMenu } from './preset_action_menu';
+import type { PresetAction } from './preset_action_menu';
+import { showPresetDetailsSheet } from './preset_details_sheet';
+import { showRenameEffectDialog } from './rename_effect_dialog';
+import styles from './custom_effect_history_page.module.css';
+import { LoadingBlock } from '../../../widgets/loading_spinner';
+import { useWindowedRows } from '../../../widgets/use_windowed_rows';
+
+/** A card's height and the gap under it. */
+const CARD_STRIDE = 106;
+
+interface HistoryState {
+  readonly presets: readonly CustomEffectPreset[];
+  readonly activePresetId: string | null;
+  readonly loading: boolean;
+}
+
+/** The saved effects: apply, inspect, rename, duplicate, delete, clear, or go back to the recommendation. */
+export function CustomEffectHistoryPage(): ReactNode {
+  const mounted = useMountedRef();
+  const [state, setState] = useState<HistoryState>({ presets: [], activePresetId: null, loading: true });
+  const [menuPresetId, setMenuPresetId] = useState<string | null>(null);
+  // one anchor per shown card; callback refs add and drop them with the cards
+  const cardAnchors = useRef(new Map<string, HTMLElement>());
+  const latestLoad = useRef(0);
+
+  const loadData = useCallback(async () => {
+    const load = ++latestLoad.current;
+    const presets = await CustomEffectPresetStorage.loadPresets();
+    const activePresetId = await CustomEffectPresetStorage.loadActivePresetId();
+    if (!mounted.current || load !== latestLoad.current) return;
+    setState({ presets, activePresetId, loading: false });
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const applyPreset = async (preset: CustomEffectPreset): Promise<void> => {
+    const applied = await runEffectApplicationFlow(preset.app, preset.name, preset.settings, {
+      persistCustomDraft: true,
+      sourcePresetId: preset.id,
+    });
+    if (applied && mounted.current) await loadData();
+  };
+
+  const renamePreset = async (preset: CustomEffectPreset): Promise<void> => {
+    const name = await showRenameEffectDialog(preset.name);
+    if (name === undefined) return;
+    await savingOrReport(() => CustomEffectPresetStorage.renamePreset(preset.id, name));
+    if (mounted.current) await loadData();
+  };
+
+  const duplicatePreset = async (preset: CustomEffectPreset): Promise<void> => {
+    const copied = await savingOrReport(async () => {
+      await CustomEffectPresetStorage.duplicatePreset(preset);
+    });
+    if (!copied) return;
+    if (!mounted.current) return;
+    await loadData();
+    if (mounted.current) void messenger.show('已复制为新方案');
+  };
+
+  const deletePreset = async (preset: CustomEffectPreset): Promise<void> => {
+    if (!(await showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`))) return;
+    await savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id));
+    if (mounted.current) await loadData();
+  };
+
+  const clearHistory = async (): Promise<void> => {
+    if (!(await showClearEffectHistoryDialog(state.presets.length))) return;
+    await savingOrReport(() => CustomEffectPresetStorage.clearPresets());
+    if (mounted.current) await loadData();
+  };
+
+  const restoreRecommendation = async (): Promise<void> => {
+    const app = await AppSelectionStorage.loadSelectedApp();
+    if (!mounted.current) return;
+    if (!app) {
+      void messenger.show('请先在主控页面选择应用');
+      return;
+    }
+    const applied = await runEffectApplicationFlow(app, '推荐效果', CustomEffectSettings.defaults(), { persistCustomDraft: false });
+    if (applied && mounted.current) await loadData();
+  };
+
+  const runAction = (action: PresetAction, preset: CustomEffectPreset): Promise<void> => {
+    switch (action) {
+      case 'apply':
+        return applyPreset(preset);
+      case 'details':
+        return showPresetDetailsSheet(preset);
+      case 'rename':
+        return renamePreset(preset);
+      case 'duplicate':
+        return duplicatePreset(preset);
+      case 'delete':
+        return deletePreset(preset);
+    }
+  };
+
+  const showPresetMenu = async (preset: CustomEffectPreset): Promise<void> => {
+    const card = cardAnchors.current.get(preset.id);
+    const opened = card ? showPresetActionMenu(card) : null;
+    if (!opened) return;
+    setMenuPresetId(preset.id);
+    const action = await opened;
+    if (!mounted.current) return;
+    setMenuPresetId(null);
+    if (action) await runAction(action, preset);
+  };
+
+  const { presets, activePresetId, loading } = state;
+  const rows = useWindowedRows(presets.length, CARD_STRIDE);
+  const now = LocalDateTime.now();
+
+  return (
+    <PageScaffold title="自定义效果历史">
+      {loading ? (
+        <LoadingBlock />
+      ) : (
+        <div className={styles.column}>
+          <div className={styles.summary}>
+            <div className={styles.summaryTexts}>
+              <span className={styles.summaryTitle}>{`已保存 ${presets.length} 套方案`}</span>
+              <span className={styles.summaryHint}>点击记录可查看参数并重新应用</span>
+            </div>
+            <span className={styles.summaryTime}>
+              {presets.length === 0 ? '暂无更新' : `最近更新 ${formatPresetTime(presets[0].updatedAt, now)}`}
+            </span>
+          </div>
+          {presets.length === 0 ? (
+            <section className={styles.empty}>
+              <Icon svg={bookmarksIcon} size={40} color="var(--disabled-text)" />
+              <p className={styles.emptyTitle}>暂无自定义方案</p>
+              <p className={styles.emptyText}>在自定义效果页面保存后会显示在这里</p>
+            </section>
+          ) : (
+            <ul
+              ref={rows.ref}
+              className={styles.cards}
+              aria-label="已保存的方案"
+              style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+            >
+              {presets.slice(rows.start, rows.end).map((preset) => (
+                <li key={preset.id}>
+                  <PresetCard
+                    preset={preset}
+                    now={now}
+                    applied={preset.id === activePresetId}
+                    menuOpen={preset.id === menuPresetId}
+                    anchor={(el) => {
+                      if (el) cardAnchors.current.set(preset.id, el);
+                      else cardAnchors.current.delete(preset.id);
+                    }}
+                    onTap={() => void showPresetMenu(preset)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+          <button type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
+            <Icon svg={restoreIcon} size={20} />
+            恢复推荐效果
+          </button>
+          {presets.length > 0 && (
+            <button type="button" className={styles.clear} onClick={() => void clearHistory()}>
+              <span className={styles.clearTexts}>
+                <span className={styles.clearTitle}>清空历史记录</span>
+                <span className={styles.clearText}>{`删除全部 ${presets.length} 条记录，此操作无法恢复`}</span>
+              </span>
+              <Icon svg={deleteIcon} size={22} />
+            </button>
+          )}
+        </div>
+      )}
+    </PageScaffold>
+  );
+}
+
+function PresetCard({ preset, now, applied, menuOpen, anchor, onTap }: {
+  preset: CustomEffectPreset;
+  now: LocalDateTime;
+  applied: boolean;
+  menuOpen: boolean;
+  anchor: (el: HTMLElement | null) => void;
+  onTap: () => void;
+}): ReactNode {
+  const { settings } = preset;
+  const summary = [
+    preset.app.appName,
+    settings.valueOf(CustomEffectField.quality),
+    settings.valueOf(CustomEffectField.frameRate),
+    `渲染倍率 ${settings.valueOf(CustomEffectField.renderScale)}`,
+  ].join(' · ');
+  const look = applied ? 'applied' : menuOpen ? 'menu' : 'plain';
+  return (
+    <button
+      ref={anchor}
+      type="button"
+      className={styles.card}
+      data-look={look}
+      data-menu-open={menuOpen || undefined}
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      onClick={onTap}
+    >
+      <span className={styles.tile}>
+        <Icon svg={tuneIcon} size={22} />
+      </span>
+      <span className={styles.cardTexts}>
+        <span className={styles.nameLine}>
+          <span className={styles.name}>{preset.name}</span>
+          {applied && <span className={styles.badge}>应用中</span>}
+        </span>
+        <span className={styles.line}>{summary}</span>
+        <span className={styles.time}>{formatPresetTime(preset.updatedAt, now)}</span>
+      </span>
+      <span className={styles.more}>
+        <Icon svg={moreVert} size={22} />
+      </span>
+    </button>
+  );
+}
+
+function DeleteConfirmation({ message }: { message: string }): ReactNode {
+  const route = useRoute();
+  return (
+    <DialogFrame title="删除方案" width={320}>
+      <p className={styles.confirmMessage}>{message}</p>
+      <div className={styles.confirmButtons}>
+        <button type="button" className={styles.confirmCancel} onClick={() => route.pop(false)}>
+          取消
+        </button>
+        <button type="button" className={styles.confirmDelete} onClick={() => route.pop(true)}>
+          删除
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** True only for "删除"; every other way of closing answers false. */
+async function showDeleteConfirmation(message: string): Promise<boolean> {
+  return (await showDialog<boolean>(<DeleteConfirmation message={message} />)) === true;
+}

@@ -1,0 +1,265 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import cropFree from '@material-symbols/svg-400/outlined/crop_free.svg?raw';
+import wandStars from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
+import speedIcon from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import focusWeak from '@material-symbols/svg-400/outlined/center_focus_weak.svg?raw';
+import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
+import layersIcon from '@material-symbols/svg-400/outlined/layers.svg?raw';
+import zoomIn from '@material-symbols/svg-400/outlined/zoom_in.svg?raw';
+import paletteIcon from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import focusStrong from '@material-symbols/svg-400/outlined/center_focus_strong.svg?raw';
+import wbSunny from '@material-symbols/svg-400/outlined/wb_sunny.svg?raw';
+import accessibilityNew from '@material-symbols/svg-400/outlined/accessibility_new.svg?raw';
+import bookmarkAdd from '@material-symbols/svg-400/outlined/bookmark_add.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../../../models/custom_effect_preset';
+import type { InstalledAppInfo } from '../../../models/installed_app_info';
+import { useMountedRef } from '../../../platform/hooks';
+import { LocalDateTime } from '../../../platform/local_date_time';
+import { messenger } from '../../../platform/messenger';
+import { useNavigator } from '../../../platform/navigator';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
+import { savingOrReport } from '../../../utils/save_failure';
+import { ClearSelectedAppButton } from '../../../widgets/clear_selected_app_button';
+import { Icon } from '../../../widgets/icon';
+import { InstalledAppIcon } from '../../../widgets/installed_app_icon';
+import { PageScaffold } from '../../../widgets/page_scaffold';
+import { CustomEffectHistoryPage } from './custom_effect_history_page';
+import { showCustomEffectOptionSheet } from './custom_effect_option_sheet';
+import { runEffectApplicationFlow } from '../effect_application_flow';
+import { showSaveEffectDialog } from './save_effect_dialog';
+import styles from './custom_effect_page.module.css';
+
+const F = CustomEffectField;
+
+const SECTIONS: ReadonlyArray<{ title: string; rows: ReadonlyArray<readonly [CustomEffectField, string]> }> = [
+  { title: '画质参数', rows: [[F.resolution, cropFree], [F.quality, wandStars], [F.frameRate, speedIcon], [F.antiAliasing, focusWeak]] },
+  { title: '画面细节', rows: [[F.shadowQuality, lightMode], [F.textureQuality, layersIcon], [F.renderScale, zoomIn], [F.colorStyle, paletteIcon]] },
+  { title: '显示辅助', rows: [[F.fieldOfView, focusStrong], [F.brightnessCompensation, wbSunny], [F.sharpening, cropFree], [F.colorVision, accessibilityNew]] },
+];
+
+const DRAFT_NAME = '自定义效果';
+
+/** The game's draft, else the applied configuration when it is for this game, else the defaults. */
+async function loadSettingsForApp(app: InstalledAppInfo): Promise<CustomEffectSettings> {
+  const draft = await CustomEffectPresetStorage.loadDraftConfiguration(app.packageName);
+  if (draft) return draft.settings;
+  const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
+  if (applied && applied.app.packageName === app.packageName) return applied.settings;
+  return CustomEffectSettings.defaults();
+}
+
+const appliedChanged = (before: CustomEffectPreset | null, after: CustomEffectPreset | null): boolean =>
+  (before?.id ?? null) !== (after?.id ?? null) || (before !== null && after !== null && !before.updatedAt.equals(after.updatedAt));
+
+interface EditorState {
+  readonly app: InstalledAppInfo | null;
+  readonly settings: CustomEffectSettings;
+}
+
+/** Edits the twelve fields for the selected game; every choice is kept at once as that game's draft. */
+export function CustomEffectPage(): ReactNode {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [editor, setEditorState] = useState<EditorState>({ app: null, settings: CustomEffectSettings.defaults() });
+  const [applying, setApplyingState] = useState(false);
+  // continuations read the newest state, not the one of the render that started them
+  const current = useRef(editor);
+  const applyingNow = useRef(false);
+
+  const setEditor = (next: EditorState): void => {
+    current.current = next;
+    setEditorState(next);
+  };
+  const setApplying = (value: boolean): void => {
+    applyingNow.current = value;
+    setApplyingState(value);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const app = await AppSelectionStorage.loadSelectedApp();
+      const settings = app ? await loadSettingsForApp(app) : CustomEffectSettings.defaults();
+      if (mounted.current) setEditor({ app, settings });
+    })();
+  }, [mounted]);
+
+  const changeOption = async (field: CustomEffectField): Promise<void> => {
+    const value = await showCustomEffectOptionSheet(field, current.current.settings.valueOf(field));
+    if (value === undefined || !mounted.current) return;
+    const { app } = current.current;
+    const settings = current.current.settings.copyWithValue(field, value);
+    setEditor({ app, settings });
+    if (!app) return;
+    const now = LocalDateTime.now();
+    const draft = new CustomEffectPreset(CustomEffectPresetStorage._newId(), DRAFT_NAME, app, settings, now, now);
+    await savingOrReport(() => CustomEffectPresetStorage.saveDraftConfiguration(draft));
+  };
+
+  const selectApp = async (): Promise<InstalledAppInfo | null> => {
+    await nav.push('/local-app-selection');
+    if (!mounted.current) return null;
+    const app = await AppSelectionStorage.loadSelectedApp();
+    const settings = app ? await loadSettingsForApp(app) : CustomEffectSettings.defaults();
+    if (!mounted.current) return null;
+    setEditor({ app, settings });
+    return app;
+  };
+
+  const clearApp = async (): Promise<void> => {
+    if (!(await savingOrReport(() => AppSelectionStorage.clearSelectedApp()))) return;
+    if (mounted.current) setEditor({ app: null, settings: CustomEffectSettings.defaults() });
+  };
+
+  const savePreset = async (): Promise<void> => {
+    const app = current.current.app ?? (await selectApp());
+    if (!app || !mounted.current) return;
+    const name = await showSaveEffectDialog();
+    if (name === undefined || !mounted.current) return;
+    const now = LocalDateTime.now();
+    const preset = new CustomEffectPreset(CustomEffectPresetStorage._newId(), name, app, current.current.settings, now, now);
+    const saved = await savingOrReport(async () => {
+      await CustomEffectPresetStorage.savePreset(preset);
+      await CustomEffectPresetStorage.saveDraftConfiguration(preset);
+    });
+    if (saved && mounted.current) void messenger.show('方案已保存');
+  };
+
+  const openHistory = async (): Promise<void> => {
+    const packageBefore = current.current.app?.packageName ?? null;
+    const appliedBefore = await CustomEffectPresetStorage.loadAppliedConfiguration();
+    if (!mounted.current) return;
+    await nav.pushPage(<CustomEffectHistoryPage />);
+    if (!mounted.current) return;
+    const app = await AppSelectionStorage.loadSelectedApp();
+    const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
+    if (!mounted.current) return;
+    const changed = (app?.packageName ?? null) !== packageBefore || appliedChanged(appliedBefore, applied);
+    if (!changed) {
+      // unsaved edits of the same game stay on screen
+      setEditor({ app, settings: current.current.settings });
+      return;
+    }
+    const settings = app && applied && applied.app.packageName === app.packageName ? applied.settings : CustomEffectSettings.defaults();
+    setEditor({ app, settings });
+  };
+
+  const applyEffect = async (): Promise<void> => {
+    const { app, settings } = current.current;
+    if (applyingNow.current || !app || !mounted.current) return;
+    setApplying(true);
+    await runEffectApplicationFlow(app, DRAFT_NAME, settings, { persistCustomDraft: true });
+    if (mounted.current) setApplying(false);
+  };
+
+  const { app, settings } = editor;
+
+  return (
+    <PageScaffold title="自定义效果">
+      <div className={styles.column}>
+        <GameCard app={app} onSelect={() => void selectApp()} onClear={() => void clearApp()} />
+        {SECTIONS.slice(0, 2).map((section) => (
+          <ParameterSection key={section.title} title={section.title} rows={section.rows} settings={settings} onTap={(f) => void changeOption(f)} />
+        ))}
+        <section className={styles.card}>
+          <h2 className={styles.cardTitle}>性能控制</h2>
+          <FixedRow label="GPU 负载控制" value="智能" />
+          <FixedRow label="低电量降载" value="开启" />
+        </section>
+        <ParameterSection title={SECTIONS[2].title} rows={SECTIONS[2].rows} settings={settings} onTap={(f) => void changeOption(f)} />
+        <section className={`${styles.card} ${styles.strategy}`}>
+          <div className={styles.strategyHead}>
+            <h2 className={styles.cardTitle}>性能策略</h2>
+            <span className={styles.fixedValue}>智能调节</span>
+          </div>
+          <p className={styles.strategyText}>电量低于 20% 时自动降低渲染负载</p>
+        </section>
+        <div className={styles.actions}>
+          <button type="button" className={styles.saveButton} onClick={() => void savePreset()}>
+            <Icon svg={bookmarkAdd} size={20} />
+            保存为方案
+          </button>
+          <button type="button" className={styles.historyButton} onClick={() => void openHistory()}>
+            <Icon svg={historyIcon} size={20} />
+            历史记录
+          </button>
+        </div>
+        <button
+          type="button"
+          className={styles.applyButton}
+          data-look={app ? 'accent' : 'disabled'}
+          disabled={!app || applying}
+          onClick={() => void applyEffect()}
+        >
+          <Icon svg={checkIcon} size={20} />
+          {applying ? '应用进行中' : '应用自定义效果'}
+        </button>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function GameCard({ app, onSelect, onClear }: { app: InstalledAppInfo | null; onSelect: () => void; onClear: () => void }): ReactNode {
+  return (
+    <div className={styles.gameCard} onClick={onSelect}>
+      <button type="button" className={styles.gameMain}>
+        {app ? (
+          <InstalledAppIcon packageName={app.packageName} size={52} radius={14} />
+        ) : (
+          <span className={styles.gameEmptyIcon}>
+            <Icon svg={addIcon} size={26} />
+          </span>
+        )}
+        <span className={styles.gameTexts}>
+          <span className={styles.gameName}>{app ? app.appName || app.packageName : '选择要优化的游戏'}</span>
+          <span className={styles.gameHint}>{app ? '仅对当前游戏生效' : '选择后可配置专属效果'}</span>
+        </span>
+        {!app && <Icon svg={chevronRight} size={22} color="var(--text-secondary)" />}
+      </button>
+      {app && (
+        // the clear button is not a tap on the card
+        <span className={styles.gameClear} onClick={(e) => e.stopPropagation()}>
+          <ClearSelectedAppButton onClear={onClear} background="#fff" />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function ParameterSection({ title, rows, settings, onTap }: {
+  title: string;
+  rows: ReadonlyArray<readonly [CustomEffectField, string]>;
+  settings: CustomEffectSettings;
+  onTap: (field: CustomEffectField) => void;
+}): ReactNode {
+  return (
+    <section className={styles.card}>
+      <h2 className={styles.cardTitle}>{title}</h2>
+      {rows.map(([field, icon]) => (
+        <button key={field.name} type="button" className={styles.paramRow} onClick={() => onTap(field)}>
+          <Icon svg={icon} size={22} color="var(--accent)" />
+          <span className={styles.paramTexts}>
+            <span className={styles.paramLabel}>{field.label}</span>
+            <span className={styles.paramHint}>点击调整</span>
+          </span>
+          <span className={styles.paramValue}>{settings.valueOf(field)}</span>
+          <Icon svg={chevronRight} size={20} color="var(--disabled-text)" />
+        </button>
+      ))}
+    </section>
+  );
+}
+
+function FixedRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className={styles.fixedRow}>
+      <span className={styles.fixedLabel}>{label}</span>
+      <span className={styles.fixedValue}>{value}</span>
+    </div>
+  );
+}

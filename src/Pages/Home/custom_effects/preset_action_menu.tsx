@@ -1,0 +1,82 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import { appNavigator, useRoute } from '../../../platform/navigator';
+import { Icon } from '../../../widgets/icon';
+import styles from './preset_action_menu.module.css';
+
+export type PresetAction = 'apply' | 'details' | 'rename' | 'duplicate' | 'delete';
+
+interface HistoryMenuItem {
+  readonly label: string;
+  readonly value: PresetAction;
+  readonly icon: string;
+  readonly look: 'highlighted' | 'plain' | 'destructive';
+}
+
+const MENU_ITEMS: readonly HistoryMenuItem[] = [
+  { label: '应用此方案', value: 'apply', icon: playIcon, look: 'highlighted' },
+  { label: '查看方案参数', value: 'details', icon: tuneIcon, look: 'plain' },
+  { label: '重命名', value: 'rename', icon: editIcon, look: 'plain' },
+  { label: '复制为新方案', value: 'duplicate', icon: copyIcon, look: 'plain' },
+  { label: '删除方案', value: 'delete', icon: deleteIcon, look: 'destructive' },
+];
+
+export const MENU_ANCHOR_WIDTH = 196;
+const MENU_EDGE = 8;
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The anchor of a card's menu, as distances from the overlay's edges: 196 wide, ending at the card's
+ * right edge, 22 below its top, never closer than 8 to the left edge.
+ */
+export function presetMenuAnchor(card: Box, overlayWidth: number, overlayHeight: number): { left: number; top: number; right: number; bottom: number } {
+  const left = Math.max(MENU_EDGE, card.left + card.width - MENU_ANCHOR_WIDTH);
+  const top = card.top + 22;
+  return { left, top, right: Math.max(0, overlayWidth - left - MENU_ANCHOR_WIDTH), bottom: Math.max(0, overlayHeight - top) };
+}
+
+function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): ReactNode {
+  const route = useRoute();
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = menu.current;
+    const overlay = el?.parentElement;
+    if (!el || !overlay) return;
+    // like a popup menu: opened at the anchor, moved up when it would leave the screen
+    const room = overlay.clientHeight - MENU_EDGE - el.offsetHeight;
+    if (anchor.top > room) el.style.top = `${Math.max(MENU_EDGE, room)}px`;
+    el.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
+  }, [anchor.top]);
+  return (
+    <div ref={menu} role="menu" aria-label="方案操作" className={styles.menu} style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}>
+      {MENU_ITEMS.map((item) => (
+        <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => route.pop(item.value)}>
+          <Icon svg={item.icon} size={20} />
+          <span>{item.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Opens the five actions next to the card; resolves with the chosen action, or undefined. */
+export function showPresetActionMenu(card: HTMLElement): Promise<PresetAction | undefined> | null {
+  const overlay = card.closest('[data-route]');
+  if (!overlay) return null;
+  const o = overlay.getBoundingClientRect();
+  const c = card.getBoundingClientRect();
+  if (o.width === 0 || o.height === 0) return null;
+  const anchor = presetMenuAnchor({ left: c.left - o.left, top: c.top - o.top, width: c.width, height: c.height }, o.width, o.height);
+  return appNavigator().showModal<PresetAction>(<HistoryMenu anchor={anchor} />, { kind: 'menu' });
+}

@@ -1,0 +1,39 @@
+import { useId } from 'react';
+import type { ReactNode } from 'react';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import { CustomEffectField } from '../../../models/custom_effect_preset';
+import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
+import { useRoute } from '../../../platform/navigator';
+import { Icon } from '../../../widgets/icon';
+import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';
+import styles from './preset_details_sheet.module.css';
+
+function PresetDetailsSheet({ preset }: { preset: CustomEffectPreset }): ReactNode {
+  const route = useRoute();
+  const titleId = useId();
+  return (
+    <BottomSheetFrame labelledBy={titleId} maxHeightPercent={82}>
+      <div className={styles.header}>
+        <div className={styles.headerTexts}>
+          <h2 id={titleId} className={styles.title}>{preset.name}</h2>
+          <p className={styles.app}>{`绑定应用：${preset.app.appName}`}</p>
+        </div>
+        <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={() => route.pop(undefined)}>
+          <Icon svg={closeIcon} size={20} />
+        </button>
+      </div>
+      <dl className={styles.list}>
+        {CustomEffectField.values.map((field) => (
+          <div key={field.name} className={styles.row}>
+            <dt className={styles.label}>{field.label}</dt>
+            <dd className={styles.value}>{preset.settings.valueOf(field)}</dd>
+          </div>
+        ))}
+      </dl>
+    </BottomSheetFrame>
+  );
+}
+
+export function showPresetDetailsSheet(preset: CustomEffectPreset): Promise<void> {
+  return showBottomSheet<void>(<PresetDetailsSheet preset={preset} />).then(() => undefined);
+}

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
+import { MessengerView, messenger } from '../../../platform/messenger';
+import { NavigatorController, NavigatorView } from '../../../platform/navigator';
+import { DisplayTuningPage } from './display_tuning_page';
+
+const KEY = 'display_tuning_local_preset';
+let store: MemoryPreferencesStore;
+
+async function openPage(stored?: Record<string, unknown>): Promise<void> {
+  if (stored) store.values.set(KEY, JSON.stringify(stored));
+  const nav = new NavigatorController(new Map([['/display-tuning', () => <DisplayTuningPage />]]));
+  render(
+    <>
+      <NavigatorView controller={nav} />
+      <MessengerView />
+    </>,
+  );
+  act(() => void nav.push('/display-tuning'));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Holds every write until released. */
+class SlowStore extends MemoryPreferencesStore {
+  writes = 0;
+  release: () => void = () => {};
+  constructor(private readonly inner: MemoryPreferencesStore) {
+    super();
+  }
+  override getString(key: string): Promise<string | null> {
+    return this.inner.getString(key);
+  }
+  override async setString(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    await new Promise<void>((r) => (this.release = r));
+    await this.inner.setString(key, value);
+  }
+}
+
+const slider = (name: string): HTMLInputElement => screen.getByRole('slider', { name }) as HTMLInputElement;
+const drag = (name: string, value: number): void => {
+  fireEvent.change(slider(name), { target: { value: String(value) } });
+};
+const summary = (): string | null => screen.getByRole('region', { name: '当前设置' }).querySelector('strong')?.textContent ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = new MemoryPreferencesStore();
+  setPreferencesStore(store);
+});
+afterEach(() => {
+  act(() => messenger.clearAll());
+  setPreferencesStore(null);
+  vi.useRealTimers();
+});
+
+describe('DisplayTuningPage', () => {
+  it('shows the stored scheme', async () => {
+    await openPage({ colorMode: 'cool', sharpness: 0.9, brightness: 0.25, autoBrightnessEnabled: false });
+    expect(summary()).toBe('冷色 · 锐利');
+    expect(screen.getByRole('button', { name: '冷色' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('25%')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: '自动亮度增强' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('follows the sharpness thumb across 0.4 and 0.7', async () => {
+    await openPage();
+    for (const [value, word] of [[0.39, '柔和'], [0.4, '标准'], [0.7, '标准'], [0.71, '锐利']] as const) {
+      drag('清晰度', value);
+      expect(summary()).toBe(`自然 · ${word}`);
+      expect(slider('清晰度')).toHaveAttribute('aria-valuetext', word);
+    }
+  });
+
+  it.each([
+    [0.556, '56%'],
+    [0.004, '0%'],
+    [1, '100%'],
+  ])('shows brightness %s as %s', async (value, text) => {
+    await openPage();
+    drag('亮度偏好', value);
+    expect(slider('亮度偏好')).toHaveAttribute('aria-valuetext', text);
+  });
+
+  it('restores the defaults in memory only', async () => {
+    const stored = { colorMode: 'vivid', sharpness: 0.1, brightness: 0.9, contrast: 0.2, colorStrength: 0.3, shadowDetailEnabled: true, autoBrightnessEnabled: false };
+    await openPage(stored);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: '恢复默认' }));
+    expect(summary()).toBe('自然 · 标准');
+    expect(['亮度偏好', '对比度', '色彩强度'].map((n) => slider(n).getAttribute('aria-valuetext'))).toEqual(['60%', '55%', '50%']);
+    expect(screen.getByRole('switch', { name: '暗部细节增强' })).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByRole('switch', { name: '自动亮度增强' })).toHaveAttribute('aria-checked', 'true');
+    expect(JSON.parse(store.values.get(KEY) ?? '')).toEqual(stored);
+  });
+
+  it('stores once for two quick presses and confirms for 2 s', async () => {
+    await openPage();
+    const slow = new SlowStore(store);
+    setPreferencesStore(slow);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('switch', { name: '暗部细节增强' }));
+    const button = screen.getByRole('button', { name: '保存并应用' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: '正在保存...' })).toBeDisabled();
+    await act(async () => {
+      slow.release();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(slow.writes).toBe(1);
+    expect(JSON.parse(store.values.get(KEY) ?? '').shadowDetailEnabled).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('reports a refused write and lets the user try again', async () => {
+    await openPage();
+    store.failWrites = true;
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: '保存并应用' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status')).toHaveTextContent('保存失败，请稍后重试');
+    store.failWrites = false;
+    await user.click(screen.getByRole('button', { name: '保存并应用' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
+    expect(store.values.has(KEY)).toBe(true);
+  });
+});

@@ -1,0 +1,76 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
+import { SeededRandom } from '../../../platform/random';
+import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
+import { GAME, advance, freshWorld, leaveWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
+
+let store: MemoryPreferencesStore;
+beforeEach(() => ({ store } = freshWorld()));
+afterEach(leaveWorld);
+
+const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const shownValues = (): string[] =>
+  ['CPU 使用估算', '内存使用估算', '耗电估计', '设备温度状态'].map((label) => screen.getByText(label).nextElementSibling?.textContent ?? '');
+const expected = (s: AppMonitoringSnapshot): string[] => [`${s.cpuPercent}%`, `${s.memoryMb} MB`, s.powerVerdict, s.temperatureVerdict];
+
+/** The walk the page should show, from a seed taken now. */
+function walkFromNow(): { random: SeededRandom; first: AppMonitoringSnapshot } {
+  const random = new SeededRandom(monitoringSeed(GAME.packageName, Date.now()));
+  return { random, first: AppMonitoringSnapshot.initial(random) };
+}
+
+describe('AppMonitoringPage', () => {
+  it('without a game shows "--" and opens the picker from the main button; coming back empty changes nothing', async () => {
+    renderArea('/app-monitoring');
+    await settle();
+    expect(screen.getByText('等待选择应用')).toBeInTheDocument();
+    expect(shownValues()).toEqual(['--', '--', '--', '--']);
+    expect(screen.getByRole('button', { name: '选择监控应用' })).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: '选择应用后开始' }));
+    expect(screen.getByText('选择应用页')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: '不选' }));
+    await settle();
+    expect(screen.getByText('等待选择应用')).toBeInTheDocument();
+    expect(shownValues()).toEqual(['--', '--', '--', '--']);
+  });
+
+  it('walks every two seconds, freezes when stopped and continues the same walk when started again', async () => {
+    seedSelectedApp(store);
+    const walk = walkFromNow();
+    renderArea('/app-monitoring');
+    await settle();
+    expect(screen.getByText('模拟监控中')).toBeInTheDocument();
+    expect(screen.getByText('PREVIEW')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '更换监控应用' })).toBeInTheDocument();
+    expect(shownValues()).toEqual(expected(walk.first));
+
+    await advance(2_000);
+    const second = walk.first.next(walk.random);
+    expect(shownValues()).toEqual(expected(second));
+
+    act(() => screen.getByRole('button', { name: '结束监控' }).click());
+    expect(screen.getByText('监控已停止')).toBeInTheDocument();
+    await advance(10_000);
+    expect(shownValues()).toEqual(expected(second));
+
+    act(() => screen.getByRole('button', { name: '开始模拟监控' }).click());
+    await advance(2_000);
+    expect(shownValues()).toEqual(expected(second.next(walk.random)));
+  });
+
+  it('starts again from a fresh draw after the picker, even for the same game', async () => {
+    seedSelectedApp(store);
+    renderArea('/app-monitoring');
+    await settle();
+    act(() => screen.getByRole('button', { name: '结束监控' }).click());
+    await advance(5_000);
+    await user().click(screen.getByRole('button', { name: '更换监控应用' }));
+    const walk = walkFromNow();
+    await user().click(screen.getByRole('button', { name: '选定示例游戏' }));
+    await settle();
+    expect(screen.getByText('模拟监控中')).toBeInTheDocument();
+    expect(shownValues()).toEqual(expected(walk.first));
+  });
+});

@@ -1,0 +1,106 @@
+import { screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalDateTime } from '../../../platform/local_date_time';
+import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
+import { formatDayTime } from './performance_formatters';
+import { fluctuationMinute } from './performance_test_detail_page';
+import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
+
+let store: MemoryPreferencesStore;
+let start: LocalDateTime;
+beforeEach(() => ({ store, start } = freshWorld()));
+afterEach(leaveWorld);
+
+async function openDetail(id?: string): Promise<void> {
+  renderArea('/performance-test-detail', id);
+  await settle();
+}
+
+const bars = () => within(screen.getByRole('list', { name: '帧率趋势图' })).getAllByRole('listitem');
+const heights = () => bars().map((b) => b.style.height);
+const tints = () => bars().map((b) => b.dataset.tint);
+
+describe('trend chart', () => {
+  it('scales bars from 55 % at the lowest to 100 % at the highest, the lowest tinted light', async () => {
+    seedHistory(store, [sessionAt('a', start.addMinutes(-5), { minimumFps: 70, trendValues: [70, 80, 90] })]);
+    await openDetail('a');
+    expect(heights()).toEqual(['55%', '77.5%', '100%']);
+    expect(tints()).toEqual(['light', 'full', 'full']);
+    expect(screen.getByText('70–90 FPS')).toBeInTheDocument();
+    for (const label of ['0', '1', '2', '结束']) expect(screen.getByText(label, { selector: 'span' })).toBeInTheDocument();
+  });
+
+  it('draws the twelve fallback bars for an empty trend and ranges up to the average', async () => {
+    seedHistory(store, [sessionAt('a', start.addMinutes(-5), { minimumFps: 77, averageFps: 86, trendValues: [] })]);
+    await openDetail('a');
+    expect(bars().map((b) => b.getAttribute('aria-label'))).toEqual(
+      [82, 86, 88, 84, 90, 87, 86, 89, 88, 85, 74, 84].map((v) => `${v} FPS`),
+    );
+    expect(tints().filter((t) => t === 'light')).toHaveLength(1);
+    expect(screen.getByText('77–86 FPS')).toBeInTheDocument();
+    for (const label of ['4', '8']) expect(screen.getByText(label, { selector: 'span' })).toBeInTheDocument();
+  });
+
+  it('draws a flat trend at 80 % in the light tint', async () => {
+    seedHistory(store, [sessionAt('a', start.addMinutes(-5), { trendValues: [85, 85, 85, 85] })]);
+    await openDetail('a');
+    expect(new Set(heights())).toEqual(new Set(['80%']));
+    expect(new Set(tints())).toEqual(new Set(['light']));
+  });
+});
+
+describe('result texts', () => {
+  it('shows a full-length run as stable with its fluctuation note', async () => {
+    const session = sessionAt('a', start.addMinutes(-5), { minimumFps: 79, fluctuationPercent: 4.24, resourcePercent: 47 });
+    seedHistory(store, [session]);
+    await openDetail('a');
+    expect(screen.getByText('表现稳定')).toBeInTheDocument();
+    expect(screen.getByText(`${formatDayTime(session.startedAt)} · 测试时长 3 分钟`)).toBeInTheDocument();
+    expect(screen.getByText('第 2 分钟出现一次短暂波动')).toBeInTheDocument();
+    expect(screen.getByText('最低降至 79 FPS，随后恢复，整体趋势保持稳定。')).toBeInTheDocument();
+    expect(screen.getByText('4.2%')).toBeInTheDocument();
+    expect(screen.getByText('47%')).toBeInTheDocument();
+    expect(screen.getByText('模拟测试数据，仅供效果预览')).toBeInTheDocument();
+  });
+
+  it('shows a test ended after 95 s as ended early', async () => {
+    const begun = start.addMinutes(-10);
+    const session = sessionAt('a', begun, { durationMinutes: 10, completedAt: begun.addSeconds(95).toIso(), fluctuationPercent: 7 });
+    seedHistory(store, [session]);
+    await openDetail('a');
+    expect(screen.getByText('提前结束')).toBeInTheDocument();
+    expect(screen.getByText(`${formatDayTime(begun)} · 测试时长 1 分 35 秒`)).toBeInTheDocument();
+    expect(screen.getByText('测试已提前结束')).toBeInTheDocument();
+    expect(screen.getByText('已保存结束时的模拟表现，实际测试时长 1 分 35 秒。')).toBeInTheDocument();
+    expect(screen.getByText('7.0%')).toBeInTheDocument();
+    expect(screen.queryByText(/分钟出现一次短暂波动$/)).toBeNull();
+  });
+
+  it.each([
+    [1, 1],
+    [3, 2],
+    [5, 4],
+    [10, 8],
+    [20, 15],
+    [2, 2], // 1.5 rounds away from zero
+  ])('places the dip of a %s-minute test at minute %s', (minutes, minute) => {
+    expect(fluctuationMinute(minutes)).toBe(minute);
+  });
+});
+
+describe('finding the session', () => {
+  it.each([
+    ['an unknown id', 'nope'],
+    ['no id', undefined],
+  ])('with %s shows the newest finished test', async (_, id) => {
+    seedHistory(store, [sessionAt('new', start.addMinutes(-5), { averageFps: 90 }), sessionAt('old', start.addMinutes(-50), { averageFps: 70 })]);
+    await openDetail(id);
+    expect(screen.getByText('90')).toBeInTheDocument();
+  });
+
+  it('says so when nothing has finished', async () => {
+    await openDetail('nope');
+    expect(screen.getByText('暂无可查看的测试结果')).toBeInTheDocument();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+});

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { InstalledAppInfo } from '../../../models/installed_app_info';
+import type { PerformanceTestSession } from '../../../models/performance_test_session';
+import { useMountedRef } from '../../../platform/hooks';
+import { LocalDateTime } from '../../../platform/local_date_time';
+import { debugLog } from '../../../platform/log';
+import { messenger } from '../../../platform/messenger';
+import { useNavigator } from '../../../platform/navigator';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { DEFAULT_DURATION_MINUTES, PerformanceTestStorage } from '../../../services/performance_test_storage';
+import { Icon } from '../../../widgets/icon';
+import { formatDayTime, formatTestDuration, percentOf } from './performance_formatters';
+import { LoadingIndicator, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
+import { showTestDurationSheet } from './test_duration_sheet';
+import styles from './performance_test_entry_page.module.css';
+
+interface EntryState {
+  readonly loading: boolean;
+  readonly app: InstalledAppInfo | null;
+  readonly durationMinutes: number;
+  readonly active: PerformanceTestSession | null;
+  readonly history: readonly PerformanceTestSession[];
+}
+
+const INITIAL: EntryState = { loading: true, app: null, durationMinutes: DEFAULT_DURATION_MINUTES, active: null, history: [] };
+const SHOWN_HISTORY = 3;
+
+function showMessage(text: string): void {
+  messenger.hideCurrent();
+  void messenger.show(text, { durationMs: 2000, floating: true });
+}
+
+/** "/performance-test-entry": set up, start, resume and look up run tests. */
+export function PerformanceTestEntryPage(): ReactNode {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [state, setState] = useState<EntryState>(INITIAL);
+  // Handlers read the newest state, also after awaiting another page.
+  const latest = useRef<EntryState>(INITIAL);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // One action at a time: a second tap before the first one's page opens would start a second test.
+  const busy = useRef(false);
+
+  const update = useCallback((next: EntryState) => {
+    latest.current = next;
+    setState(next);
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const loadState = useCallback(async (): Promise<void> => {
+    const app = await AppSelectionStorage.loadSelectedApp();
+    const durationMinutes = await PerformanceTestStorage.loadDurationMinutes();
+    const active = await PerformanceTestStorage.loadActiveSession();
+    const history = await PerformanceTestStorage.loadHistory();
+    if (!mounted.current) return;
+    stopTimer();
+    update({ loading: false, app, durationMinutes, active, history });
+    if (!active) return;
+    timer.current = setInterval(() => {
+      if (!mounted.current) return;
+      if (active.isCompletedAt(LocalDateTime.now())) {
+        // Stopped first, so a slow reload is never started twice.
+        stopTimer();
+        void loadState();
+      } else {
+        redraw();
+      }
+    }, 1000);
+  }, [mounted, stopTimer, update]);
+
+  useEffect(() => {
+    void loadState();
+    return stopTimer;
+  }, [loadState, stopTimer]);
+
+  const openRunning = async (session: PerformanceTestSession): Promise<void> => {
+    await nav.push('/performance-test-running', session.id);
+    if (mounted.current) await loadState();
+  };
+
+  const openResult = async (session: PerformanceTestSession): Promise<void> => {
+    await nav.push('/performance-test-detail', session.id);
+    if (mounted.current) await loadState();
+  };
+
+  const selectApp = async (): Promise<void> => {
+    if (latest.current.active) {
+      showMessage('测试进行中，完成后可更换应用');
+      return;
+    }
+    const picked = await nav.push('/local-app-selection');
+    if (!mounted.current) return;
+    if (picked instanceof InstalledAppInfo) update({ ...latest.current, app: picked });
+    await loadState();
+  };
+
+  const startTest = async (durationMinutes?: number): Promise<void> => {
+    const { active, app } = latest.current;
+    if (active) {
+      await openRunning(active);
+      return;
+    }
+    if (!app) {
+      showMessage('请先选择要测试的应用');
+      await selectApp();
+      return;
+    }
+    const minutes = durationMinutes ?? latest.current.durationMinutes;
+    let session: PerformanceTestSession;
+    try {
+      session = await PerformanceTestStorage.start(app, minutes);
+    } catch (error) {
+      debugLog(`[PerformanceTest] start failed: ${String(error)}`);
+      if (mounted.current) showMessage('测试启动失败，请稍后重试');
+      return;
+    }
+    if (!mounted.current) return;
+    await nav.push('/performance-test-running', session.id);
+    if (mounted.current) await loadState();
+  };
+
+  const chooseDurationAndStart = async (): Promise<void> => {
+    const { active } = latest.current;
+    if (active) {
+      await openRunning(active);
+      return;
+    }
+    const minutes = await showTestDurationSheet(latest.current.durationMinutes);
+    if (minutes === undefined || !mounted.current) return;
+    update({ ...latest.current, durationMinutes: minutes });
+    if (!latest.current.app) {
+      showMessage('请先选择要测试的应用');
+      await selectApp();
+      if (!mounted.current || !latest.current.app) return;
+    }
+    await startTest(minutes);
+  };
+
+  const once = (action: () => Promise<void>) => (): void => {
+    if (busy.current) return;
+    busy.current = true;
+    void action().finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const { loading, app, durationMinutes, active, history } = state;
+  const back = (): void => void nav.maybePop();
+  if (loading) {
+    return (
+      <PerformanceFrame title="运行测试" onBack={back}>
+        <LoadingIndicator />
+      </PerformanceFrame>
+    );
+  }
+
+  const now = LocalDateTime.now();
+  const newest = history[0];
+  const running = active !== null;
+  const startLabel = running ? '查看测试' : app ? '开始测试' : '选择应用后开始测试';
+  return (
+    <PerformanceFrame
+      title="运行测试"
+      onBack={back}
+      footer={
+        <button type="button" className={styles.start} disabled={!running && !app} onClick={once(() => startTest())}>
+          {startLabel}
+        </button>
+      }
+    >
+      <div className={styles.column}>
+        {newest ? <LatestResultCard session={newest} /> : <IntroCard />}
+
+        {newest ? (
+          <>
+            <SectionTitle>测试指标</SectionTitle>
+            <SimulatedNotice />
+            <div className={styles.card}>
+              <LabelRow label="平均 FPS" value={`${newest.averageFps} FPS`} />
+              <LabelRow label="最低 FPS" value={`${newest.minimumFps} FPS`} />
+              <LabelRow label="资源占用" value={`${newest.resourcePercent}%`} />
+            </div>
+          </>
+        ) : (
+          <>
+            <SectionTitle>测试流程</SectionTitle>
+            <div className={`${styles.card} ${styles.steps}`}>
+              {['选择应用并设置测试时长', '收起页面后测试计时继续', '结束后自动生成模拟结果'].map((text, i) => (
+                <div key={text} className={styles.step}>
+                  <span className={styles.stepNumber}>{i + 1}</span>
+                  <span>{text}</span>
+                </div>
+              ))}
+            </div>
+            <p className={styles.privacy}>测试不会读取目标应用数据，也不会修改应用文件或系统设置。</p>
+          </>
+        )}
+
+        <SectionTitle>测试前设置</SectionTitle>
+        <div className={styles.settings}>
+          <button type="button" className={styles.settingRow} disabled={running} onClick={once(selectApp)}>
+            <span className={styles.settingText}>
+              <span className={styles.settingTitle}>测试游戏</span>
+              <span className={styles.settingSubtitle}>{app ? `${app.appName} · 高画质 + 90 FPS` : '尚未选择应用'}</span>
+            </span>
+            <span className={styles.trailing}>{app ? '更换' : '选择'}</span>
+          </button>
+          <button type="button" className={styles.settingRow} disabled={running} onClick={once(chooseDurationAndStart)}>
+            <span className={styles.settingText}>
+              <span className={styles.settingTitle}>测试时长</span>
+              <span className={styles.settingSubtitle}>{`${durationMinutes} 分钟 · 点击选择后立即开始`}</span>
+            </span>
+            <Icon svg={chevronRight} size={20} className={styles.chevron} />
+          </button>
+        </div>
+
+        <div className={styles.card}>
+          <div className={styles.scopeTitle}>本次会生成</div>
+          {['平均 FPS、最低 FPS 与波动情况', '模拟运行期间的温度变化趋势', '模拟资源占用变化'].map((line) => (
+            <div key={line} className={styles.scopeLine}>
+              {line}
+            </div>
+          ))}
+        </div>
+
+        {!running && history.length === 0 ? (
+          <div className={styles.emptyHistory}>完成首次测试后，测试记录会显示在这里</div>
+        ) : (
+          <>
+            <SectionTitle trailing={history.length > 1 ? `最近 ${history.length} 次` : undefined}>测试历史</SectionTitle>
+            {active && (
+              <button type="button" className={styles.entry} onClick={once(() => openRunning(active))}>
+                <span className={styles.entryTitle}>{active.app.appName}</span>
+                <span className={styles.runningState}>正在测试中</span>
+                <span className={styles.runningBar}>
+                  <ProgressBar fraction={active.progressAt(now)} label="测试进度" />
+                </span>
+                <span className={styles.entryLine}>{`${percentOf(active.progressAt(now))}% · 点击查看测试详情`}</span>
+              </button>
+            )}
+            {history.slice(0, SHOWN_HISTORY).map((session) => (
+              <button key={session.id} type="button" className={styles.entry} onClick={once(() => openResult(session))}>
+                <span className={styles.entryTitle}>{`${session.app.appName} · 高画质 + 90 FPS`}</span>
+                <span className={styles.entryLine}>{`平均 ${session.averageFps} FPS · 最低 ${session.minimumFps} FPS`}</span>
+                <span className={styles.entryLine}>{`${formatDayTime(session.startedAt, now)} · 测试时长 ${formatTestDuration(session)}`}</span>
+              </button>
+            ))}
+          </>
+        )}
+      </div>
+    </PerformanceFrame>
+  );
+}
+
+function LatestResultCard({ session }: { session: PerformanceTestSession }): ReactNode {
+  return (
+    <div className={styles.latestCard}>
+      <div className={styles.latestCaption}>最近一次测试</div>
+      <div className={styles.latestFigure}>
+        <span className={styles.latestFps}>{session.averageFps}</span>
+        <span className={styles.latestUnit}>FPS</span>
+        <span className={styles.latestWord}>良好</span>
+      </div>
+      <div className={styles.latestLine}>{`${session.app.appName} · 测试时长 ${formatTestDuration(session)}`}</div>
+    </div>
+  );
+}
+
+function IntroCard(): ReactNode {
+  return (
+    <div className={styles.card}>
+      <div className={styles.introTitle}>开始一次运行测试</div>
+      <div className={styles.introText}>选择应用和测试时长，生成模拟性能趋势</div>
+    </div>
+  );
+}
+
+function LabelRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className={styles.labelRow}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowValue}>{value}</span>
+    </div>
+  );
+}

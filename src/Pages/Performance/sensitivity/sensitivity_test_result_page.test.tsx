@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorController, NavigatorView, installAppNavigator } from '../../../platform/navigator';
+import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
+import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
+import { SensitivityTestResultPage } from './sensitivity_test_result_page';
+
+let nav: NavigatorController;
+let runs: unknown[];
+
+beforeEach(() => {
+  runs = [];
+  nav = new NavigatorController(
+    new Map([
+      ['/entry', () => <h1>入口页</h1>],
+      [
+        '/sensitivity-test-running',
+        (arg: unknown) => {
+          runs.push(arg);
+          return <h1>运行页</h1>;
+        },
+      ],
+      ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
+    ]),
+  );
+  installAppNavigator(nav);
+  render(<NavigatorView controller={nav} />);
+});
+
+function open(result?: SensitivityTestResult): void {
+  act(() => {
+    void nav.push('/entry');
+    void nav.push('/sensitivity-test-result', result);
+  });
+}
+
+/** 150 ms taps at 250 Hz cost nothing; the deviation and breaks set the score. */
+const resultWith = (deviation: number, breaks: number, preset = SensitivityTestPreset.standard) =>
+  SensitivityTestResult.fromSamples([150_000, 150_000, 150_000], [4000], [deviation], breaks, preset);
+
+describe('SensitivityTestResultPage', () => {
+  it('without a result shows only the empty panel, whose button goes back', async () => {
+    open();
+    expect(screen.getByText('暂无灵敏度测试结果')).toBeInTheDocument();
+    expect(screen.queryByText('综合评分')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '返回测试入口' }));
+    expect(screen.getByRole('heading', { name: '入口页' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [resultWith(20, 0), '90', '优秀', '触控响应迅速稳定', '保持当前触控设置；游戏中可开启高帧率模式，获得更顺滑的跟手体验。'],
+    [resultWith(22, 0), '89', '良好', '触控响应整体良好', '当前触控表现良好；建议保持屏幕清洁，并避免在充电发热时进行高强度操作。'],
+  ])('shows score %#: its band, headline and recommendation', (result, score, level, headline, advice) => {
+    open(result);
+    for (const t of [score, level, headline, advice]) expect(screen.getByText(t)).toBeInTheDocument();
+    for (const t of ['150 ms', '250 Hz', '3 / 5 次有效', '标准测试', `${result.trackDeviationPx.toFixed(1)} px`]) {
+      expect(screen.getByText(t)).toBeInTheDocument();
+    }
+  });
+
+  it('shows no samples as 0 ms and -- Hz', () => {
+    open(SensitivityTestResult.fromSamples([], [], [], 0, SensitivityTestPreset.deep));
+    for (const t of ['0 ms', '-- Hz', '0 / 8 次有效', '轨迹优秀 · 无丢点', '0.0 px', '深度测试', '60']) {
+      expect(screen.getByText(t)).toBeInTheDocument();
+    }
+  });
+
+  it('retests with the finished run\'s preset in place of itself', async () => {
+    open(resultWith(0, 0, SensitivityTestPreset.quick));
+    await userEvent.click(screen.getByRole('button', { name: '再次测试' }));
+    expect(runs).toEqual([SensitivityTestPreset.quick]);
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
+  });
+});

@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { NavigatorController, NavigatorView } from '../platform/navigator';
+import { setChannelHandler } from '../platform/method_channel';
+import { AdaptationPage } from '../Pages/Adaptation/adaptation_page';
+import { AdaptationCheckPage } from '../Pages/Adaptation/adaptation_check_page';
+import { AdaptationResultPage } from '../Pages/Adaptation/adaptation_result_page';
+
+export const ADAPTATION_CHANNEL = 'velora/device_adaptation';
+
+/** The adaptation tab and its two pushed pages on a navigator of their own; "/tab" is the tab. */
+export function renderAdaptationRoutes(): NavigatorController {
+  const nav = new NavigatorController(
+    new Map([
+      ['/tab', () => <AdaptationPage />],
+      ['/adaptation-check', () => <AdaptationCheckPage />],
+      ['/adaptation-result', () => <AdaptationResultPage />],
+    ]),
+  );
+  render(<NavigatorView controller={nav} />);
+  return nav;
+}
+
+export async function pushRoute(nav: NavigatorController, name: string, arg?: unknown): Promise<void> {
+  act(() => void nav.push(name, arg));
+  await settle();
+}
+
+/**
+ * Runs pending promise continuations to their end first, so waits they start begin now; then moves
+ * the clock a frame at a time, since React renders an act() scope only when it ends.
+ */
+export async function settle(ms = 0): Promise<void> {
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  };
+  await act(flush);
+  for (let left = ms; left > 0; left -= 16) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(16, left));
+      await flush();
+    });
+  }
+}
+
+/** The host answers "getDeviceMetrics" with `metrics`; null removes the channel. */
+export function deviceMetrics(metrics: Record<string, unknown> | null): void {
+  setChannelHandler(ADAPTATION_CHANNEL, metrics === null ? null : () => metrics);
+}

@@ -1,0 +1,144 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { InstalledAppInfo } from '../models/installed_app_info';
+import { PerformanceTestSession } from '../models/performance_test_session';
+import { LocalDateTime } from '../platform/local_date_time';
+import { messenger, MessengerView } from '../platform/messenger';
+import { NavigatorController, NavigatorView, installAppNavigator, useRoute } from '../platform/navigator';
+import type { RouteBuilder } from '../platform/navigator';
+import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { AppSelectionStorage } from '../services/app_selection_storage';
+import { AppMonitoringPage } from '../Pages/Performance/monitoring/app_monitoring_page';
+import { PerformancePage } from '../Pages/Performance/performance_page';
+import { PerformanceTestDetailPage } from '../Pages/Performance/performance_test/performance_test_detail_page';
+import { PerformanceTestEntryPage } from '../Pages/Performance/performance_test/performance_test_entry_page';
+import { PerformanceTestRunningPage } from '../Pages/Performance/performance_test/performance_test_running_page';
+
+export const GAME = new InstalledAppInfo('com.example.game', '示例游戏', '.Main');
+export const OTHER_GAME = new InstalledAppInfo('com.example.other', '另一款游戏', '.Main');
+
+let day = 0;
+
+/**
+ * Fake timers at a fresh day for each case (the process clock never runs backwards, so a case must not
+ * start before the previous one ended) and an empty memory store.
+ */
+export function freshWorld(): { store: MemoryPreferencesStore; start: LocalDateTime } {
+  vi.useFakeTimers({ now: new Date(2031, 0, 1 + day++, 10, 0, 0) });
+  const store = new MemoryPreferencesStore();
+  setPreferencesStore(store);
+  return { store, start: LocalDateTime.fromEpochMillis(Date.now()) };
+}
+
+export function leaveWorld(): void {
+  act(() => messenger.clearAll());
+  setPreferencesStore(null);
+  vi.useRealTimers();
+}
+
+/** The app picker as the selection route behaves: it stores the confirmed app and returns it. */
+function FakeAppPicker(): ReactNode {
+  const route = useRoute();
+  return (
+    <div>
+      <p>选择应用页</p>
+      <button
+        type="button"
+        onClick={() => {
+          void AppSelectionStorage.saveSelectedApp(GAME).then(() => route.pop(GAME));
+        }}
+      >
+        选定示例游戏
+      </button>
+      <button type="button" onClick={() => route.pop(undefined)}>
+        不选
+      </button>
+    </div>
+  );
+}
+
+function Stub({ name }: { name: string }): ReactNode {
+  const route = useRoute();
+  return (
+    <div>
+      <p>{name}</p>
+      <button type="button" onClick={() => route.pop(undefined)}>
+        离开
+      </button>
+    </div>
+  );
+}
+
+const idArg = (arg: unknown): string | undefined => (typeof arg === 'string' ? arg : undefined);
+
+/** The pages of this area on a navigator of their own, above a base page, with the message bar. */
+export function renderArea(name: string, arg?: unknown, overrides: Record<string, RouteBuilder> = {}): NavigatorController {
+  const routes = new Map<string, RouteBuilder>([
+    ['/base', () => <Stub name="底页" />],
+    ['/hub', () => <PerformancePage />],
+    ['/performance-test-entry', () => <PerformanceTestEntryPage />],
+    ['/performance-test-running', (a) => <PerformanceTestRunningPage sessionId={idArg(a)} />],
+    ['/performance-test-detail', (a) => <PerformanceTestDetailPage sessionId={idArg(a)} />],
+    ['/app-monitoring', () => <AppMonitoringPage />],
+    ['/local-app-selection', () => <FakeAppPicker />],
+    ['/display-tuning', () => <Stub name="显示调校页" />],
+    ['/sensitivity-test-entry', () => <Stub name="灵敏度页" />],
+    ...Object.entries(overrides),
+  ]);
+  const nav = new NavigatorController(routes);
+  installAppNavigator(nav);
+  render(
+    <>
+      <NavigatorView controller={nav} />
+      <MessengerView />
+    </>,
+  );
+  act(() => {
+    void nav.push('/base');
+    void nav.push(name, arg);
+  });
+  return nav;
+}
+
+/** Lets every pending storage step and state update finish, without moving the clock. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
+}
+
+/** Moves the clock on and lets what it triggers finish. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+export function sessionAt(id: string, startedAt: LocalDateTime, extra: Record<string, unknown> = {}): PerformanceTestSession {
+  return PerformanceTestSession.fromJson({
+    id,
+    app: GAME.toJson(),
+    durationMinutes: 3,
+    startedAt: startedAt.toIso(),
+    averageFps: 88,
+    minimumFps: 79,
+    fluctuationPercent: 5.6,
+    resourcePercent: 42,
+    trendValues: [88, 86, 90, 91, 87, 85, 89, 88, 86, 79, 84, 87],
+    ...extra,
+  });
+}
+
+export function seedHistory(store: MemoryPreferencesStore, sessions: readonly PerformanceTestSession[]): void {
+  store.values.set('performance_test_history', PerformanceTestSession.encode(sessions));
+}
+
+export function seedActive(store: MemoryPreferencesStore, session: PerformanceTestSession): void {
+  store.values.set('performance_test_active_session', PerformanceTestSession.encode(session));
+}
+
+export function seedSelectedApp(store: MemoryPreferencesStore, app: InstalledAppInfo = GAME): void {
+  store.values.set('app_selection_selected_app', JSON.stringify(app.toJson()));
+}
