@@ -13,6 +13,11 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key of each value that another window sharing this store changed, or
+   * null when it cleared them all. Stores that no one else writes have no such changes.
+   */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 const INT_TEXT = /^-?\d{1,16}$/;
@@ -89,12 +94,31 @@ export class WebPreferencesStore extends TextStore {
   async remove(key: string): Promise<void> {
     localStorage.removeItem(WebPreferencesStore.PREFIX + key);
   }
+  watch(listener: (key: string | null) => void): () => void {
+    const prefix = WebPreferencesStore.PREFIX;
+    const onStorage = (event: StorageEvent): void => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null) listener(null);
+      else if (event.key.startsWith(prefix)) listener(event.key.slice(prefix.length));
+    };
+    addEventListener('storage', onStorage);
+    return () => removeEventListener('storage', onStorage);
+  }
 }
 
 export class MemoryPreferencesStore extends TextStore {
   readonly values = new Map<string, string>();
-  /** Set to make every write fail, as a full disk would. */
-  failWrites = false;
+  /**
+   * True makes every write and removal fail, as a full disk would; a function fails the writes it
+   * answers true for (a removal passes `null` as the text).
+   */
+  failWrites: boolean | ((key: string, text: string | null) => boolean) = false;
+  /** Keys written, in order, for tests that look at what an operation did. */
+  readonly writtenKeys: string[] = [];
+
+  private fails(key: string, text: string | null): boolean {
+    return typeof this.failWrites === 'function' ? this.failWrites(key, text) : this.failWrites;
+  }
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -104,11 +128,13 @@ export class MemoryPreferencesStore extends TextStore {
     return this.values.get(key) ?? null;
   }
   protected async write(key: string, text: string): Promise<void> {
-    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    if (this.fails(key, text)) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.writtenKeys.push(key);
     this.values.set(key, text);
   }
   async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    if (this.fails(key, null)) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.writtenKeys.push(key);
     this.values.delete(key);
   }
 }
