@@ -10,12 +10,12 @@ import { answerPrompt, initialPermission, promptWillShow, setFromSettings, toCha
 import type { PermissionSnapshot } from './permission_machine';
 import { measureDeviceMetrics } from './device_metrics';
 import { systemUi } from './system_ui';
+import { Channels } from '../constants/channels';
 
-export const INSTALLED_APPS_CHANNEL = 'com.velora.tikaro/installed_apps';
-export const DEVICE_ADAPTATION_CHANNEL = 'velora/device_adaptation';
-export const APP_CONTROL_CHANNEL = 'dorvan/app_control';
-/** The analytics SDK's own binding. */
-export const UMENG_SDK_CHANNEL = 'umeng_common_sdk';
+const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
+const DEVICE_ADAPTATION_CHANNEL = Channels.deviceAdaptation.name;
+const APP_CONTROL_CHANNEL = Channels.appControl.name;
+const UMENG_SDK_CHANNEL = Channels.umengSdk.name;
 
 const OWN_STATE_KEY = 'lumivo-demo-device';
 

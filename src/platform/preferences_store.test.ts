@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, WebPreferencesStore, setPreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
-import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from './stored_json';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => {
@@ -51,38 +50,6 @@ describe('SerialQueue', () => {
   });
 });
 
-describe('keeping unreadable values aside', () => {
-  const readable = (text: string): boolean => Array.isArray(parseJsonText(text).ok ? JSON.parse(text) : null);
-
-  it('keeps the unreadable text once before replacing it', async () => {
-    store.values.set('list', '{broken');
-    await writeStringKeepingAside('list', '[1]', readable);
-    await writeStringKeepingAside('list', '[2]', readable);
-    expect(store.values.get('list')).toBe('[2]');
-    expect(store.values.get('list_unreadable')).toBe('{broken');
-  });
-
-  it('keeps nothing aside for a readable or absent value', async () => {
-    await writeStringKeepingAside('list', '[1]', readable);
-    await writeStringKeepingAside('list', '[2]', readable);
-    expect(store.values.has('list_unreadable')).toBe(false);
-  });
-
-  it('keeps an unreadable value aside before removing it', async () => {
-    store.values.set('list', '"text"');
-    await removeKeepingAside('list', readable);
-    expect(store.values.has('list')).toBe(false);
-    expect(store.values.get('list_unreadable')).toBe('"text"');
-  });
-
-  it('leaves the stored value alone when the write fails', async () => {
-    store.values.set('list', '[1]');
-    store.failWrites = true;
-    await expect(writeStringKeepingAside('list', '[2]', readable)).rejects.toThrow();
-    expect(store.values.get('list')).toBe('[1]');
-  });
-});
-
 describe('WebPreferencesStore', () => {
   it('keeps the Capacitor web format in localStorage', async () => {
     const web = new WebPreferencesStore();
@@ -94,5 +61,20 @@ describe('WebPreferencesStore', () => {
     expect(await web.getInt('count')).toBeNull();
     await web.remove('flag');
     expect(localStorage.getItem('CapacitorStorage.flag')).toBeNull();
+  });
+
+  it("hears another window's changes of its own keys only", () => {
+    const web = new WebPreferencesStore();
+    const heard = vi.fn();
+    const stop = web.watch(heard);
+    const send = (key: string | null): void => {
+      dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+    };
+    send('CapacitorStorage.custom_effect_presets_v1');
+    send('lumivo-lock-stamp.lumivo:store');
+    send(null);
+    stop();
+    send('CapacitorStorage.after_stop');
+    expect(heard.mock.calls).toEqual([['custom_effect_presets_v1'], [null]]);
   });
 });

@@ -41,6 +41,14 @@ describe('keeping unreadable text aside', () => {
     expect(snapshot()).toEqual({ a: '[1,2,3]', a_unreadable: '[1,"x"]' });
   });
 
+  it('keeps an unreadable text aside before a removal too, and nothing for readable or absent text', async () => {
+    store.values.set('a', '"text"');
+    await A.remove();
+    await B.set([1]);
+    await B.set([2]);
+    expect(snapshot()).toEqual({ a_unreadable: '"text"', b: '[2]' });
+  });
+
   it('never overwrites an earlier kept-aside text: a second one takes the next slot', async () => {
     store.values.set('a', 'first junk');
     await A.set([1]);

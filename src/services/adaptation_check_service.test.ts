@@ -171,7 +171,8 @@ describe('AdaptationCheckService storage', () => {
     ['an empty text', '', []],
     ['elements that are no objects', JSON.stringify([1, null, { checkedAt: '2026-01-01T08:00:00.000' }]), ['2026-01-01T08:00:00.000']],
     ['a JSON object', '{}', []],
-    ['one unreadable record', JSON.stringify([{ checkedAt: '2026-01-01T08:00:00.000' }, { maxRefreshRate: '120' }]), []],
+    // one bad record no longer hides the others
+    ['one unreadable record', JSON.stringify([{ checkedAt: '2026-01-01T08:00:00.000' }, { maxRefreshRate: '120' }]), ['2026-01-01T08:00:00.000']],
   ])('loads a history from %s', async (_, text, expected) => {
     if (text !== undefined) store.values.set(HISTORY, text);
     expect((await AdaptationCheckService.loadHistory()).map((r) => r.checkedAt.toIso())).toEqual(expected);

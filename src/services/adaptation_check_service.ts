@@ -1,19 +1,16 @@
 import { AdaptationCheckResult } from '../models/adaptation_check_result';
 import { roundHalfAwayFromZero } from '../platform/numbers';
+import { Channels } from '../constants/channels';
+import { StorageKeys } from '../constants/storage_keys';
 import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MethodChannel } from '../platform/method_channel';
-import { preferences } from '../platform/preferences_store';
 import { SeededRandom } from '../platform/random';
-import { SerialQueue } from '../platform/serial_queue';
-import { parseJsonText, writeStringKeepingAside } from '../platform/stored_json';
+import { objectElement, storedList, storedObject } from '../platform/stored_kinds';
+import { transaction } from '../platform/stored_value';
 import { AppSelectionStorage } from './app_selection_storage';
 
-const LATEST_KEY = 'adaptation_latest_check_result';
-const HISTORY_KEY = 'adaptation_check_history';
-
-const channel = new MethodChannel('velora/device_adaptation');
-const queue = new SerialQueue('adaptation_check');
+const channel = new MethodChannel(Channels.deviceAdaptation.name);
 
 let sharedRandom: SeededRandom | null = null;
 const random = (): SeededRandom => (sharedRandom ??= new SeededRandom());
@@ -70,50 +67,22 @@ function optionalInt(metrics: Record<string, unknown>, key: string): number | nu
   return roundHalfAwayFromZero(value);
 }
 
-function decodeLatest(text: string | null): AdaptationCheckResult | null {
-  if (!text) return null;
-  const parsed = parseJsonText(text);
-  const map = parsed.ok ? asCodecMap(parsed.value) : null;
-  if (!map) return null;
-  try {
-    return AdaptationCheckResult.fromJson(map);
-  } catch {
-    return null;
-  }
-}
+/** Checks each add about 400 characters: the newest this many are kept, older ones fall out. */
+export const ADAPTATION_HISTORY_LIMIT = 100;
 
-/** The stored history, newest first; null when the text cannot be read as one. */
-function decodeHistory(text: string | null): AdaptationCheckResult[] | null {
-  if (!text) return [];
-  const parsed = parseJsonText(text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
-  const list: AdaptationCheckResult[] = [];
-  for (const element of parsed.value) {
-    const map = asCodecMap(element);
-    if (!map) continue;
-    try {
-      list.push(AdaptationCheckResult.fromJson(map));
-    } catch {
-      return null;
-    }
-  }
-  return list;
-}
+const fromJsonOrNull = (json: Record<string, unknown>): AdaptationCheckResult => AdaptationCheckResult.fromJson(json);
 
-/** True when every element of the stored history was read, so a rewrite loses nothing. */
-function isWholeHistory(text: string): boolean {
-  if (text === '') return true;
-  const parsed = parseJsonText(text);
-  return parsed.ok && Array.isArray(parsed.value) && decodeHistory(text)?.length === parsed.value.length;
-}
+export const AdaptationValues = {
+  latest: storedObject(StorageKeys.adaptationLatest, fromJsonOrNull, (r) => r.toJson()),
+  history: storedList<AdaptationCheckResult>({
+    key: StorageKeys.adaptationHistory,
+    readElement: objectElement(fromJsonOrNull),
+    writeElement: (r) => r.toJson(),
+    limit: ADAPTATION_HISTORY_LIMIT,
+  }),
+} as const;
 
-async function readText(key: string): Promise<string | null> {
-  try {
-    return await preferences().getString(key);
-  } catch {
-    return null;
-  }
-}
+const V = AdaptationValues;
 
 /** Runs device adaptation checks and keeps the latest result and the history of all of them. */
 export class AdaptationCheckService {
@@ -168,30 +137,26 @@ export class AdaptationCheckService {
 
   /** Stores `result` as the latest and at the front of the history, replacing a record of the same time. */
   static saveLatestResult(result: AdaptationCheckResult): Promise<void> {
-    return queue.run(async () => {
-      const latestText = await preferences().getString(LATEST_KEY);
-      const historyText = await preferences().getString(HISTORY_KEY);
-      const decoded = decodeHistory(historyText);
-      let history = decoded ?? [];
+    return transaction(async (tx) => {
+      let history = (await tx.read(V.history)).value;
       if (history.length === 0) {
         // a latest result stored before any history existed joins the history
-        const previous = decodeLatest(latestText);
+        const previous = (await tx.read(V.latest)).value;
         if (previous) history = [previous];
       }
-      history = [result, ...history.filter((r) => !r.checkedAt.equals(result.checkedAt))];
-      await writeStringKeepingAside(LATEST_KEY, JSON.stringify(result.toJson()), (t) => t === '' || decodeLatest(t) !== null);
-      await writeStringKeepingAside(HISTORY_KEY, JSON.stringify(history.map((r) => r.toJson())), (t) => isWholeHistory(t));
+      tx.set(V.latest, result);
+      tx.set(V.history, [result, ...history.filter((r) => !r.checkedAt.equals(result.checkedAt))]);
     });
   }
 
   /** The stored latest result, or null when there is none or it cannot be read. */
-  static async loadLatestResult(): Promise<AdaptationCheckResult | null> {
-    return decodeLatest(await readText(LATEST_KEY));
+  static loadLatestResult(): Promise<AdaptationCheckResult | null> {
+    return V.latest.load();
   }
 
-  /** Newest first; empty when nothing is stored or the history cannot be read. */
-  static async loadHistory(): Promise<AdaptationCheckResult[]> {
-    return decodeHistory(await readText(HISTORY_KEY)) ?? [];
+  /** Newest first; records that cannot be read are skipped. */
+  static loadHistory(): Promise<readonly AdaptationCheckResult[]> {
+    return V.history.load();
   }
 
   /** Tests pin the draws; null goes back to an unseeded generator. */

@@ -1,65 +1,39 @@
-import { InstalledAppInfo, moveAppToFront, usableAppsFrom } from '../models/installed_app_info';
-import { asCodecMap } from '../platform/codec';
+import { StorageKeys } from '../constants/storage_keys';
+import { InstalledAppInfo, moveAppToFront } from '../models/installed_app_info';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/log';
-import { decodeBoolText, decodeIntText, preferences } from '../platform/preferences_store';
-import { SerialQueue } from '../platform/serial_queue';
-import { keepAsideIfUnreadable, parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
+import { objectElement, storedBool, storedInt, storedList, storedObject } from '../platform/stored_kinds';
+import { transaction } from '../platform/stored_value';
+import type { Transaction } from '../platform/stored_value';
 
-const SELECTED_KEY = 'app_selection_selected_app';
-const RECENT_KEY = 'app_selection_recent_apps';
-const HISTORY_KEY = 'app_selection_confirmed_history_v1';
-const APPROVED_KEY = 'installed_apps_access_has_been_approved';
-const DENIALS_KEY = 'installed_apps_permission_denials';
+/** Each list keeps at most this many apps, most recent first: far more games than a phone holds. */
+export const APP_LIST_LIMIT = 500;
 
-const queue = new SerialQueue('app_selection');
-// An empty text counts as nothing stored, so there is nothing to keep aside.
-// A list counts as read only when no element had to be dropped: a rewrite would lose the others.
-const isWholeAppList = (text: string): boolean => {
-  if (text === '') return true;
-  const parsed = parseJsonText(text);
-  return parsed.ok && Array.isArray(parsed.value) && usableAppsFrom(parsed.value).length === parsed.value.length;
-};
-const isJsonObject = (text: string): boolean => {
-  if (text === '') return true;
-  const parsed = parseJsonText(text);
-  return parsed.ok && asCodecMap(parsed.value) !== null;
-};
+const usableApp = objectElement((json) => {
+  const app = InstalledAppInfo.fromJson(json);
+  return app.isUsable ? app : null;
+});
 
-const isBoolText = (text: string): boolean => decodeBoolText(text) !== null;
-const isIntText = (text: string): boolean => decodeIntText(text) !== null;
+const appList = (key: string) =>
+  storedList<InstalledAppInfo>({ key, readElement: usableApp, writeElement: (a) => a.toJson(), limit: APP_LIST_LIMIT });
 
-async function readList(key: string): Promise<InstalledAppInfo[]> {
-  const text = await preferences().getString(key);
-  if (!text) return [];
-  const parsed = parseJsonText(text);
-  return parsed.ok ? usableAppsFrom(parsed.value) : [];
-}
+export const AppSelectionValues = {
+  // the usable-entry rule does not apply to the selected app itself
+  selected: storedObject<InstalledAppInfo>(StorageKeys.selectedApp, (json) => InstalledAppInfo.fromJson(json), (a) => a.toJson()),
+  recent: appList(StorageKeys.recentApps),
+  history: appList(StorageKeys.confirmedHistory),
+  approved: storedBool(StorageKeys.appListAccessApproved),
+  denials: storedInt(StorageKeys.permissionDenials),
+} as const;
 
-async function writeList(key: string, list: readonly InstalledAppInfo[]): Promise<void> {
-  await writeStringKeepingAside(key, JSON.stringify(list.map((a) => a.toJson())), isWholeAppList);
-}
+const V = AppSelectionValues;
 
-async function readSelected(): Promise<InstalledAppInfo | null> {
-  const text = await preferences().getString(SELECTED_KEY);
-  if (!text) return null;
-  const parsed = parseJsonText(text);
-  const map = parsed.ok ? asCodecMap(parsed.value) : null;
-  return map ? InstalledAppInfo.fromJson(map) : null;
-}
-
-async function readHistory(): Promise<InstalledAppInfo[]> {
-  const history = await readList(HISTORY_KEY);
-  if (history.length > 0) return history;
-  const selected = await readSelected();
-  if (!selected) return [];
-  try {
-    await writeList(HISTORY_KEY, [selected]);
-  } catch (error) {
-    // A read must not fail because the migration could not be kept; it runs again next time.
-    debugLog(`[AppSelection] history not migrated: ${String(error)}`);
-  }
-  return [selected];
+/** The confirmed history, or [selected app] for data written before the history existed. */
+async function historyIn(tx: Transaction): Promise<{ list: readonly InstalledAppInfo[]; migrated: boolean }> {
+  const { value } = await tx.read(V.history);
+  if (value.length > 0) return { list: value, migrated: false };
+  const selected = (await tx.read(V.selected)).value;
+  return { list: selected ? [selected] : [], migrated: selected !== null };
 }
 
 /** The chosen game, the recent apps, the confirmed history and the app-list permission counters. */
@@ -68,35 +42,52 @@ export class AppSelectionStorage {
   static readonly changeNotifier = new ChangeNotifier();
 
   static loadSelectedApp(): Promise<InstalledAppInfo | null> {
-    return readSelected();
+    return V.selected.load();
   }
 
+  /** Stores the app as selected and at the front of the confirmed history, both or neither. */
   static async saveSelectedApp(app: InstalledAppInfo): Promise<void> {
-    await queue.run(async () => {
-      await writeStringKeepingAside(SELECTED_KEY, JSON.stringify(app.toJson()), isJsonObject);
-      await writeList(HISTORY_KEY, moveAppToFront(await readHistory(), app));
-    });
+    await transaction((tx) => AppSelectionStorage.saveSelectedAppIn(tx, app));
     AppSelectionStorage.changeNotifier.notify();
   }
 
-  static async clearSelectedApp(): Promise<void> {
-    await queue.run(() => removeKeepingAside(SELECTED_KEY, isJsonObject));
+  /** The writes of `saveSelectedApp` inside a larger change; the caller notifies once it is written. */
+  static async saveSelectedAppIn(tx: Transaction, app: InstalledAppInfo): Promise<void> {
+    tx.set(V.selected, app);
+    tx.set(V.history, moveAppToFront((await historyIn(tx)).list, app));
   }
 
-  static loadRecentApps(): Promise<InstalledAppInfo[]> {
-    return readList(RECENT_KEY);
+  static clearSelectedApp(): Promise<void> {
+    return V.selected.remove();
   }
 
-  static addRecentApp(app: InstalledAppInfo): Promise<InstalledAppInfo[]> {
-    return queue.run(async () => {
-      const list = moveAppToFront(await readList(RECENT_KEY), app);
-      await writeList(RECENT_KEY, list);
+  static loadRecentApps(): Promise<readonly InstalledAppInfo[]> {
+    return V.recent.load();
+  }
+
+  static async addRecentApp(app: InstalledAppInfo): Promise<readonly InstalledAppInfo[]> {
+    return transaction(async (tx) => {
+      const list = moveAppToFront((await tx.read(V.recent)).value, app).slice(0, APP_LIST_LIMIT);
+      tx.set(V.recent, list);
       return list;
     });
   }
 
-  static loadSelectedAppHistory(): Promise<InstalledAppInfo[]> {
-    return queue.run(readHistory);
+  static async loadSelectedAppHistory(): Promise<readonly InstalledAppInfo[]> {
+    const stored = await V.history.load();
+    if (stored.length > 0) return stored;
+    try {
+      return await transaction(async (tx) => {
+        const { list, migrated } = await historyIn(tx);
+        if (migrated) tx.set(V.history, list);
+        return list;
+      });
+    } catch (error) {
+      // A read must not fail because the migration could not be kept; it runs again next time.
+      debugLog(`[AppSelection] history not migrated: ${String(error)}`);
+      const selected = await V.selected.load();
+      return selected ? [selected] : [];
+    }
   }
 
   static async loadSelectedAppCount(): Promise<number> {
@@ -104,30 +95,26 @@ export class AppSelectionStorage {
   }
 
   static async hasApprovedAppListAccess(): Promise<boolean> {
-    return (await preferences().getBool(APPROVED_KEY)) ?? false;
+    return (await V.approved.load()) ?? false;
   }
 
-  static async saveAppListAccessApproved(): Promise<void> {
-    await queue.run(async () => {
-      await keepAsideIfUnreadable(APPROVED_KEY, isBoolText);
-      await preferences().setBool(APPROVED_KEY, true);
-    });
+  static saveAppListAccessApproved(): Promise<void> {
+    return V.approved.set(true);
   }
 
   static async getPermissionDenialCount(): Promise<number> {
-    return (await preferences().getInt(DENIALS_KEY)) ?? 0;
+    return (await V.denials.load()) ?? 0;
   }
 
   static incrementPermissionDenialCount(): Promise<number> {
-    return queue.run(async () => {
-      const next = ((await preferences().getInt(DENIALS_KEY)) ?? 0) + 1;
-      await keepAsideIfUnreadable(DENIALS_KEY, isIntText);
-      await preferences().setInt(DENIALS_KEY, next);
+    return transaction(async (tx) => {
+      const next = ((await tx.read(V.denials)).value ?? 0) + 1;
+      tx.set(V.denials, next);
       return next;
     });
   }
 
-  static async clearPermissionDenialCount(): Promise<void> {
-    await queue.run(() => removeKeepingAside(DENIALS_KEY, isIntText));
+  static clearPermissionDenialCount(): Promise<void> {
+    return V.denials.remove();
   }
 }

@@ -4,7 +4,8 @@ import type { ReleaseConfigResponse } from '../api/models/release_config_respons
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
 import { _tryParseInt } from '../api/api_exception';
-import { APP_CONTROL_CHANNEL, AppVersionService } from './app_version_service';
+import { AppVersionService } from './app_version_service';
+import { Channels } from '../constants/channels';
 
 /** A newer build that must be installed: its release note and its package address. */
 export class AppUpdateInfo {
@@ -40,7 +41,7 @@ export class AppUpdateService {
     AppUpdateService._instance = replacement;
   }
 
-  private readonly channel = new MethodChannel(APP_CONTROL_CHANNEL);
+  private readonly channel = new MethodChannel(Channels.appControl.name);
 
   constructor(
     private readonly releaseConfig: () => ReleaseConfigSource = () => ReleaseConfigApi.instance,
@@ -72,7 +73,7 @@ export class AppUpdateService {
     debugLog(`[AppUpdate] download rawUrl=${quoted(rawUrl)} normalizedUrl=${quoted(normalized)}`);
     if (normalized === null) return false;
     try {
-      return (await this.channel.invokeMethod('downloadUpdatePackage', { url: normalized })) === true;
+      return (await this.channel.invokeMethod(Channels.appControl.methods.downloadUpdatePackage, { url: normalized })) === true;
     } catch (error) {
       if (error instanceof MissingPluginException) {
         debugLog(`[AppUpdate] download missing plugin: ${String(error)}`);

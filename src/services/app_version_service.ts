@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
+import { Channels } from '../constants/channels';
 
-export const APP_CONTROL_CHANNEL = 'dorvan/app_control';
 /** The version text built into the app; only its "+build" part is ever used. */
 export const APP_VERSION_TEXT = '1.0.1';
 
@@ -25,13 +25,13 @@ export class AppVersionService {
     AppVersionService._instance = null;
   }
 
-  private readonly channel = new MethodChannel(APP_CONTROL_CHANNEL);
+  private readonly channel = new MethodChannel(Channels.appControl.name);
 
   /** Never fails for a missing or failing native side: falls back to the built-in version. */
   async getInstalledBuildNumber(): Promise<string> {
     let answer: unknown;
     try {
-      answer = await this.channel.invokeMethod('getAppBuildNumber');
+      answer = await this.channel.invokeMethod(Channels.appControl.methods.getAppBuildNumber);
     } catch (error) {
       if (error instanceof MissingPluginException) {
         debugLog(`[AppVersion] get build number missing plugin: ${String(error)}`);

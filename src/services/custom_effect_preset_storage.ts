@@ -1,210 +1,207 @@
+import { StorageKeys } from '../constants/storage_keys';
 import { CustomEffectPreset } from '../models/custom_effect_preset';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { nowMicros } from '../platform/clock';
-import { asCodecMap } from '../platform/codec';
+import { MAX_JSON_DEPTH, asObject, depthWithin, parseJson, readListElements } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
-import { preferences } from '../platform/preferences_store';
-import { SerialQueue } from '../platform/serial_queue';
-import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
+import { objectElement, storedObject, storedText } from '../platform/stored_kinds';
+import { storedValue, transaction } from '../platform/stored_value';
+import type { Transaction } from '../platform/stored_value';
 
-const PRESETS_KEY = 'custom_effect_presets_v1';
-const DRAFTS_KEY = 'custom_effect_draft_configurations_v1';
-const APPLIED_KEY = 'custom_effect_applied_configuration_v1';
-const ACTIVE_ID_KEY = 'custom_effect_active_preset_id';
+/** Drafts of at most this many games are kept; a new game's draft pushes out the one stored longest. */
+export const DRAFT_LIMIT = 500;
 
-const queue = new SerialQueue('custom_effect_presets');
+const savedPreset = objectElement((json) => {
+  const preset = CustomEffectPreset.fromJson(json);
+  return preset.id !== '' && preset.name !== '' && preset.app.packageName !== '' ? preset : null;
+});
 
-interface Decoded<T> {
-  readonly value: T;
-  /**
-   * False when the text held something that could not be read, also in part (absent and empty text
-   * are readable); such a text is kept aside before a write replaces it.
-   */
-  readonly readable: boolean;
-}
-
-function decodePresets(text: string | null): Decoded<CustomEffectPreset[]> {
-  if (!text) return { value: [], readable: true };
-  const parsed = parseJsonText(text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return { value: [], readable: false };
-  try {
-    const presets: CustomEffectPreset[] = [];
-    for (const element of parsed.value) {
-      const map = asCodecMap(element);
-      if (!map) continue;
-      const preset = CustomEffectPreset.fromJson(map);
-      if (preset.id !== '' && preset.name !== '' && preset.app.packageName !== '') presets.push(preset);
-    }
-    presets.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
-    return { value: presets, readable: presets.length === parsed.value.length };
-  } catch {
-    // One element that cannot be converted makes the whole list unreadable.
-    return { value: [], readable: false };
-  }
-}
+const byNewestUpdate = (a: CustomEffectPreset, b: CustomEffectPreset): number => b.updatedAt.compareTo(a.updatedAt);
 
 /** Package name → the stored draft object, kept as stored so other drafts are written back untouched. */
-function decodeDrafts(text: string | null): Decoded<Map<string, unknown>> {
-  if (!text) return { value: new Map(), readable: true };
-  const parsed = parseJsonText(text);
-  const map = parsed.ok ? asCodecMap(parsed.value) : null;
-  if (!map) return { value: new Map(), readable: false };
-  return { value: new Map(Object.entries(map)), readable: true };
-}
+type Drafts = ReadonlyMap<string, unknown>;
 
-function decodePreset(text: string | null): Decoded<CustomEffectPreset | null> {
-  if (!text) return { value: null, readable: true };
-  const parsed = parseJsonText(text);
-  const map = parsed.ok ? asCodecMap(parsed.value) : null;
-  if (!map) return { value: null, readable: false };
-  try {
-    return { value: CustomEffectPreset.fromJson(map), readable: true };
-  } catch {
-    return { value: null, readable: false };
-  }
-}
+export const CustomEffectValues = {
+  presets: storedValue<readonly CustomEffectPreset[]>({
+    key: StorageKeys.presets,
+    empty: [],
+    decode: (text) => {
+      const parsed = parseJson(text, Infinity);
+      if (!parsed.ok || !Array.isArray(parsed.value)) return { value: [], whole: false };
+      const { items, skipped } = readListElements(parsed.value, savedPreset);
+      return { value: items.sort(byNewestUpdate), whole: skipped === 0 };
+    },
+    encode: (list) => JSON.stringify(list.map((p) => p.toJson())),
+  }),
+  drafts: storedValue<Drafts>({
+    key: StorageKeys.drafts,
+    empty: new Map(),
+    decode: (text) => {
+      const parsed = parseJson(text, Infinity);
+      const map = parsed.ok ? asObject(parsed.value) : null;
+      if (!map) return { value: new Map(), whole: false };
+      const drafts = new Map<string, unknown>();
+      let whole = true;
+      for (const [packageName, draft] of Object.entries(map)) {
+        // other entries are written back untouched, so they must be writable at all
+        if (depthWithin(draft, MAX_JSON_DEPTH - 1)) drafts.set(packageName, draft);
+        else whole = false;
+      }
+      return { value: drafts, whole };
+    },
+    encode: (drafts) => JSON.stringify(Object.fromEntries(drafts)),
+  }),
+  applied: storedObject(StorageKeys.appliedConfiguration, (json) => CustomEffectPreset.fromJson(json), (p) => p.toJson()),
+  activePresetId: storedText(StorageKeys.activePresetId),
+} as const;
 
-/** Judges the text read at the start of an operation once, instead of decoding it again. */
-function readability(read: string | null, judged: boolean, decode: (t: string) => Decoded<unknown>): (t: string) => boolean {
-  return (t) => (t === read ? judged : decode(t).readable);
-}
+const V = CustomEffectValues;
 
-async function readPresets(): Promise<{ text: string | null; decoded: Decoded<CustomEffectPreset[]> }> {
-  const text = await preferences().getString(PRESETS_KEY);
-  return { text, decoded: decodePresets(text) };
-}
-
-async function writePresets(list: readonly CustomEffectPreset[], read: string | null, readable: boolean): Promise<void> {
-  await writeStringKeepingAside(
-    PRESETS_KEY,
-    JSON.stringify(list.map((p) => p.toJson())),
-    readability(read, readable, decodePresets),
-  );
-}
-
-async function savePresetNow(preset: CustomEffectPreset): Promise<void> {
-  const { text, decoded } = await readPresets();
-  const list = [preset, ...decoded.value.filter((p) => p.id !== preset.id)];
-  await writePresets(list, text, decoded.readable);
-}
-
-async function readActivePresetId(): Promise<string | null> {
-  const id = await preferences().getString(ACTIVE_ID_KEY);
-  return id ? id : null;
-}
-
-async function clearAppliedNow(): Promise<void> {
-  await preferences().remove(ACTIVE_ID_KEY);
-  await removeKeepingAside(APPLIED_KEY, (t) => decodePreset(t).readable);
+function clearAppliedIn(tx: Transaction): void {
+  tx.remove(V.activePresetId);
+  tx.remove(V.applied);
 }
 
 /**
  * Saved presets, one draft per game, the configuration applied last and the saved preset it came from.
- * Every operation reads the store afresh and writes whole values back.
+ * Every operation reads the store afresh and writes whole values back; one that writes several keys
+ * writes all of them or none.
  */
 export class CustomEffectPresetStorage {
   /** Grows when the preset list changes (save, duplicate, delete, clear); renaming does not count. */
   static readonly changeNotifier = new ChangeNotifier();
 
   /** "effect_" and the current time in microseconds; names presets, drafts and applied configurations. */
-  static _newId(): string {
+  static newId(): string {
     return `effect_${nowMicros()}`;
   }
 
-  /** Newest `updatedAt` first; unreadable data reads as no presets and is left as it is. */
-  static async loadPresets(): Promise<CustomEffectPreset[]> {
-    return (await readPresets()).decoded.value;
+  /** Newest `updatedAt` first; entries that cannot be read are skipped and left as they are. */
+  static loadPresets(): Promise<readonly CustomEffectPreset[]> {
+    return V.presets.load();
+  }
+
+  /** The presets and whether every stored entry could be read. */
+  static async readPresets(): Promise<{ presets: readonly CustomEffectPreset[]; whole: boolean; stored: boolean }> {
+    const { value, whole, text } = await V.presets.read();
+    return { presets: value, whole, stored: text !== null && text !== '' };
   }
 
   /** Replaces any preset with the same id and puts this one first. */
   static async savePreset(preset: CustomEffectPreset): Promise<void> {
-    await queue.run(() => savePresetNow(preset));
+    await transaction((tx) => CustomEffectPresetStorage.savePresetIn(tx, preset));
     CustomEffectPresetStorage.changeNotifier.notify();
   }
 
-  static async renamePreset(id: string, name: string): Promise<void> {
-    await queue.run(async () => {
-      const { text, decoded } = await readPresets();
-      const index = decoded.value.findIndex((p) => p.id === id);
+  /** Saves the preset and makes it its game's draft, both or neither. */
+  static async savePresetAsDraft(preset: CustomEffectPreset): Promise<void> {
+    await transaction(async (tx) => {
+      await CustomEffectPresetStorage.savePresetIn(tx, preset);
+      await CustomEffectPresetStorage.saveDraftIn(tx, preset);
+    });
+    CustomEffectPresetStorage.changeNotifier.notify();
+  }
+
+  static async savePresetIn(tx: Transaction, preset: CustomEffectPreset): Promise<void> {
+    const { value } = await tx.read(V.presets);
+    tx.set(V.presets, [preset, ...value.filter((p) => p.id !== preset.id)]);
+  }
+
+  /** Adds presets in one change; the caller has given each a free id. */
+  static async addPresets(presets: readonly CustomEffectPreset[]): Promise<void> {
+    if (presets.length === 0) return;
+    await transaction(async (tx) => {
+      const { value } = await tx.read(V.presets);
+      tx.set(V.presets, [...presets, ...value]);
+    });
+    CustomEffectPresetStorage.changeNotifier.notify();
+  }
+
+  static renamePreset(id: string, name: string): Promise<void> {
+    return transaction(async (tx) => {
+      const { value } = await tx.read(V.presets);
+      const index = value.findIndex((p) => p.id === id);
       if (index < 0) return;
-      const list = [...decoded.value];
+      const list = [...value];
       list[index] = list[index].copyWith({ name, updatedAt: LocalDateTime.now() });
-      await writePresets(list, text, decoded.readable);
+      tx.set(V.presets, list);
     });
   }
 
   /** Saves a copy named "<name> 副本" with a new id, created and updated now, and returns it. */
   static async duplicatePreset(preset: CustomEffectPreset): Promise<CustomEffectPreset> {
     const now = LocalDateTime.now();
-    const copy = preset.copyWith({ id: CustomEffectPresetStorage._newId(), name: `${preset.name} 副本`, createdAt: now, updatedAt: now });
+    const copy = preset.copyWith({ id: CustomEffectPresetStorage.newId(), name: `${preset.name} 副本`, createdAt: now, updatedAt: now });
     await CustomEffectPresetStorage.savePreset(copy);
     return copy;
   }
 
   /** Also forgets the applied configuration when it came from this preset. */
   static async deletePreset(id: string): Promise<void> {
-    const removed = await queue.run(async () => {
-      const { text, decoded } = await readPresets();
-      const list = decoded.value.filter((p) => p.id !== id);
-      await writePresets(list, text, decoded.readable);
-      if ((await readActivePresetId()) === id) await clearAppliedNow();
-      return list.length !== decoded.value.length;
+    const removed = await transaction(async (tx) => {
+      const { value } = await tx.read(V.presets);
+      const list = value.filter((p) => p.id !== id);
+      tx.set(V.presets, list);
+      if ((await tx.read(V.activePresetId)).value === id) clearAppliedIn(tx);
+      return list.length !== value.length;
     });
     if (removed) CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   /** Removes every preset and the applied configuration; drafts stay. */
   static async clearPresets(): Promise<void> {
-    await queue.run(async () => {
-      await removeKeepingAside(PRESETS_KEY, (t) => decodePresets(t).readable);
-      await clearAppliedNow();
+    await transaction(async (tx) => {
+      tx.remove(V.presets);
+      clearAppliedIn(tx);
     });
     CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   /** Stores the preset as the draft of its game, replacing that game's previous draft. */
-  static async saveDraftConfiguration(preset: CustomEffectPreset): Promise<void> {
-    await queue.run(async () => {
-      const text = await preferences().getString(DRAFTS_KEY);
-      const decoded = decodeDrafts(text);
-      decoded.value.set(preset.app.packageName, preset.toJson());
-      await writeStringKeepingAside(
-        DRAFTS_KEY,
-        JSON.stringify(Object.fromEntries(decoded.value)),
-        readability(text, decoded.readable, decodeDrafts),
-      );
-    });
+  static saveDraftConfiguration(preset: CustomEffectPreset): Promise<void> {
+    return transaction((tx) => CustomEffectPresetStorage.saveDraftIn(tx, preset));
+  }
+
+  static async saveDraftIn(tx: Transaction, preset: CustomEffectPreset): Promise<void> {
+    const drafts = new Map((await tx.read(V.drafts)).value);
+    drafts.delete(preset.app.packageName);
+    drafts.set(preset.app.packageName, preset.toJson());
+    for (const oldest of drafts.keys()) {
+      if (drafts.size <= DRAFT_LIMIT) break;
+      drafts.delete(oldest);
+    }
+    tx.set(V.drafts, drafts);
   }
 
   static async loadDraftConfiguration(packageName: string): Promise<CustomEffectPreset | null> {
-    const drafts = decodeDrafts(await preferences().getString(DRAFTS_KEY)).value;
-    const map = asCodecMap(drafts.get(packageName));
-    if (!map) return null;
+    const draft = asObject((await V.drafts.load()).get(packageName));
+    if (!draft) return null;
     try {
-      return CustomEffectPreset.fromJson(map);
+      return CustomEffectPreset.fromJson(draft);
     } catch {
       return null;
     }
   }
 
   /** Stores the configuration applied; the active preset id is `sourcePresetId`, or removed without one. */
-  static async applyConfiguration(preset: CustomEffectPreset, sourcePresetId?: string | null): Promise<void> {
-    await queue.run(async () => {
-      await writeStringKeepingAside(APPLIED_KEY, JSON.stringify(preset.toJson()), (t) => decodePreset(t).readable);
-      if (sourcePresetId == null) await preferences().remove(ACTIVE_ID_KEY);
-      else await preferences().setString(ACTIVE_ID_KEY, sourcePresetId);
-    });
+  static applyConfiguration(preset: CustomEffectPreset, sourcePresetId?: string | null): Promise<void> {
+    return transaction(async (tx) => CustomEffectPresetStorage.applyConfigurationIn(tx, preset, sourcePresetId));
   }
 
-  static async loadAppliedConfiguration(): Promise<CustomEffectPreset | null> {
-    return decodePreset(await preferences().getString(APPLIED_KEY)).value;
+  static applyConfigurationIn(tx: Transaction, preset: CustomEffectPreset, sourcePresetId?: string | null): void {
+    tx.set(V.applied, preset);
+    tx.set(V.activePresetId, sourcePresetId ?? null);
+  }
+
+  static loadAppliedConfiguration(): Promise<CustomEffectPreset | null> {
+    return V.applied.load();
   }
 
   static loadActivePresetId(): Promise<string | null> {
-    return readActivePresetId();
+    return V.activePresetId.load();
   }
 
-  static async clearAppliedConfiguration(): Promise<void> {
-    await queue.run(clearAppliedNow);
+  static clearAppliedConfiguration(): Promise<void> {
+    return transaction(async (tx) => clearAppliedIn(tx));
   }
 }

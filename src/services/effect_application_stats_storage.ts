@@ -1,3 +1,4 @@
+import { StorageKeys } from '../constants/storage_keys';
 import {
   EFFECT_FRAME_RATES,
   LatestEffectApplication,
@@ -8,90 +9,50 @@ import {
   integerOf,
 } from '../models/effect_application_event';
 import type { EffectApplicationEventJson, EffectApplicationRecordInput } from '../models/effect_application_event';
-import { textOf } from '../models/installed_app_info';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { asCodecMap } from '../platform/codec';
+import { asObject, textOf } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { debugLog } from '../platform/log';
-import { preferences } from '../platform/preferences_store';
 import { SeededRandom } from '../platform/random';
-import { SerialQueue } from '../platform/serial_queue';
-import { parseJsonText, removeKeepingAside, writeStringKeepingAside } from '../platform/stored_json';
+import { storedList, storedObject } from '../platform/stored_kinds';
+import { transaction } from '../platform/stored_value';
+import type { Transaction } from '../platform/stored_value';
 
-const EVENTS_KEY = 'effect_application_events_v1';
-const LATEST_KEY = 'effect_application_latest_v1';
 const MAX_EVENTS = 200;
 
-const queue = new SerialQueue('effect_application_stats');
 let random = new SeededRandom();
 
-interface StoredEvents {
-  readonly text: string | null;
-  readonly events: EffectApplicationEventJson[];
-  /** False when the text held something other than a JSON array of objects. */
-  readonly readable: boolean;
-}
+export const EffectStatsValues = {
+  // events are kept as stored, so that keys this build does not know survive a rewrite
+  events: storedList<EffectApplicationEventJson>({
+    key: StorageKeys.applicationEvents,
+    readElement: (element) => asObject(element),
+    writeElement: (event) => event,
+    emptyRemovesKey: true,
+  }),
+  // a latest event that cannot be shown is kept aside before it is replaced
+  latest: storedObject<EffectApplicationEventJson>(
+    StorageKeys.latestApplication,
+    (json) => (LatestEffectApplication.fromJson(json) ? json : null),
+    (event) => event,
+  ),
+} as const;
 
-function decodeEvents(text: string | null): { events: EffectApplicationEventJson[]; readable: boolean } {
-  if (!text) return { events: [], readable: true };
-  const parsed = parseJsonText(text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return { events: [], readable: false };
-  const events: EffectApplicationEventJson[] = [];
-  for (const element of parsed.value) {
-    const map = asCodecMap(element);
-    if (map) events.push(map);
-  }
-  // Elements that are no objects are dropped by the next write, so that text is kept aside first.
-  return { events, readable: events.length === parsed.value.length };
-}
-
-function decodeLatestObject(text: string | null): { event: EffectApplicationEventJson | null; readable: boolean } {
-  if (!text) return { event: null, readable: true };
-  const parsed = parseJsonText(text);
-  const map = parsed.ok ? asCodecMap(parsed.value) : null;
-  return { event: map, readable: map !== null };
-}
-
-/** A latest event that cannot be shown is kept aside before it is replaced. */
-const latestReadable = (t: string): boolean => {
-  const { event, readable } = decodeLatestObject(t);
-  return readable && (event === null || LatestEffectApplication.fromJson(event) !== null);
-};
-
-async function loadEvents(): Promise<StoredEvents> {
-  const text = await preferences().getString(EVENTS_KEY);
-  return { text, ...decodeEvents(text) };
-}
+const V = EffectStatsValues;
 
 /** Today's figures as stored; `valid` is false when the newest event of today needs new figures. */
-function todayStatsOf(stored: StoredEvents): {
+function todayStatsOf(events: readonly EffectApplicationEventJson[]): {
   last: EffectApplicationEventJson | undefined;
   stats: TodayEffectApplicationStats;
   valid: boolean;
 } {
   const today = LocalDateTime.now().dayKey;
-  const todays = stored.events.filter((e) => e.dayKey === today);
+  const todays = events.filter((e) => e.dayKey === today);
   const last = todays[todays.length - 1];
   if (!last) return { last, stats: TodayEffectApplicationStats.none, valid: true };
   const frameRate = integerOf(last.averageFrameRate);
   const percent = integerOf(last.savedLoadPercent);
   return { last, stats: new TodayEffectApplicationStats(todays.length, frameRate, percent), valid: figuresAreValid(frameRate, percent) };
-}
-
-/** An empty list removes the key. */
-async function saveEvents(events: readonly EffectApplicationEventJson[], read: StoredEvents): Promise<void> {
-  const isReadable = (t: string): boolean => (t === read.text ? read.readable : decodeEvents(t).readable);
-  if (events.length === 0) await removeKeepingAside(EVENTS_KEY, isReadable);
-  else await writeStringKeepingAside(EVENTS_KEY, JSON.stringify(events), isReadable);
-}
-
-async function writeLatest(event: EffectApplicationEventJson): Promise<void> {
-  await writeStringKeepingAside(LATEST_KEY, JSON.stringify(event), latestReadable);
-}
-
-async function loadLatestEvent(): Promise<LatestEffectApplication | null> {
-  const { event } = decodeLatestObject(await preferences().getString(LATEST_KEY));
-  return event ? LatestEffectApplication.fromJson(event) : null;
 }
 
 const appliedAtText = (event: EffectApplicationEventJson): string => textOf(event.appliedAt);
@@ -134,14 +95,18 @@ function matchesApplication(event: EffectApplicationEventJson, application: Late
   );
 }
 
+function decodedLatest(event: EffectApplicationEventJson | null): LatestEffectApplication | null {
+  return event ? LatestEffectApplication.fromJson(event) : null;
+}
+
 async function loadHistory(): Promise<LatestEffectApplication[]> {
-  const { events } = await loadEvents();
+  const events = await V.events.load();
   const history: LatestEffectApplication[] = [];
   for (const event of events) {
     const application = LatestEffectApplication.fromJson(event);
     if (application) history.push(application);
   }
-  const latest = await loadLatestEvent();
+  const latest = decodedLatest(await V.latest.load());
   // A latest event that fell out of the list (or was never written to it) stays visible.
   if (
     latest &&
@@ -166,24 +131,27 @@ export class EffectApplicationStatsStorage {
   static readonly changeNotifier = new ChangeNotifier();
 
   /** Tests draw the figures from a known sequence. */
-  static _useRandom(next: SeededRandom): void {
+  static useRandomForTests(next: SeededRandom): void {
     random = next;
   }
 
   /** Does nothing when an event with this operation id is already stored. */
   static async recordSuccessfulApplication(input: EffectApplicationRecordInput): Promise<void> {
-    const recorded = await queue.run(async () => {
-      const stored = await loadEvents();
-      if (stored.events.some((e) => e.operationId === input.operationId)) return false;
-      const { averageFrameRate, savedLoadPercent } = drawFigures();
-      const event = buildEffectApplicationEvent(input, averageFrameRate, savedLoadPercent);
-      const events = sortedByAppliedAtText([...stored.events, event]);
-      if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
-      await saveEvents(events, stored);
-      await writeLatest(event);
-      return true;
-    });
+    const recorded = await transaction((tx) => EffectApplicationStatsStorage.recordIn(tx, input));
     if (recorded) EffectApplicationStatsStorage.changeNotifier.notify();
+  }
+
+  /** The writes of a recording inside a larger change; true when there was something to record. */
+  static async recordIn(tx: Transaction, input: EffectApplicationRecordInput): Promise<boolean> {
+    const { value: stored } = await tx.read(V.events);
+    if (stored.some((e) => e.operationId === input.operationId)) return false;
+    const { averageFrameRate, savedLoadPercent } = drawFigures();
+    const event = buildEffectApplicationEvent(input, averageFrameRate, savedLoadPercent);
+    const events = sortedByAppliedAtText([...stored, event]);
+    if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
+    tx.set(V.events, events);
+    tx.set(V.latest, event);
+    return true;
   }
 
   /**
@@ -192,27 +160,28 @@ export class EffectApplicationStatsStorage {
    */
   static async loadTodayStats(): Promise<TodayEffectApplicationStats> {
     // Nearly always nothing needs repairing: read without waiting for the cross-tab lock.
-    const quick = todayStatsOf(await loadEvents());
+    const quick = todayStatsOf(await V.events.load());
     if (quick.valid) return quick.stats;
-    return queue.run(async () => {
-      const stored = await loadEvents();
-      const { last, stats, valid } = todayStatsOf(stored);
-      if (valid || !last) return stats;
-      const drawn = drawFigures();
-      last.averageFrameRate = drawn.averageFrameRate;
-      last.savedLoadPercent = drawn.savedLoadPercent;
-      try {
-        await saveEvents(stored.events, stored);
-      } catch (error) {
-        // A read must not fail because the repair could not be kept; it is tried again next time.
-        debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
-      }
-      return new TodayEffectApplicationStats(stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
-    });
+    const drawn = drawFigures();
+    try {
+      return await transaction(async (tx) => {
+        const events = (await tx.read(V.events)).value.map((e) => ({ ...e }));
+        const { last, stats, valid } = todayStatsOf(events);
+        if (valid || !last) return stats;
+        last.averageFrameRate = drawn.averageFrameRate;
+        last.savedLoadPercent = drawn.savedLoadPercent;
+        tx.set(V.events, events);
+        return new TodayEffectApplicationStats(stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
+      });
+    } catch (error) {
+      // A read must not fail because the repair could not be kept; it is tried again next time.
+      debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
+      return new TodayEffectApplicationStats(quick.stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
+    }
   }
 
-  static loadLatestApplication(): Promise<LatestEffectApplication | null> {
-    return loadLatestEvent();
+  static async loadLatestApplication(): Promise<LatestEffectApplication | null> {
+    return decodedLatest(await V.latest.load());
   }
 
   /** Newest first, including a latest event that the list no longer holds. */
@@ -234,16 +203,16 @@ export class EffectApplicationStatsStorage {
    * something was deleted, which includes an application known only as the latest event.
    */
   static async deleteApplication(application: LatestEffectApplication): Promise<boolean> {
-    const deleted = await queue.run(async () => {
-      const stored = await loadEvents();
-      const remaining = stored.events.filter((e) => !matchesApplication(e, application));
-      if (remaining.length === stored.events.length) {
-        const latest = await loadLatestEvent();
+    const deleted = await transaction(async (tx) => {
+      const { value: stored } = await tx.read(V.events);
+      const remaining = stored.filter((e) => !matchesApplication(e, application));
+      if (remaining.length === stored.length) {
+        const latest = decodedLatest((await tx.read(V.latest)).value);
         if (!latest || !latest.sameApplication(application)) return false;
       }
-      await saveEvents(remaining, stored);
-      if (remaining.length === 0) await removeKeepingAside(LATEST_KEY, latestReadable);
-      else await writeLatest(sortedByAppliedAtText(remaining)[remaining.length - 1]);
+      tx.set(V.events, remaining);
+      if (remaining.length === 0) tx.remove(V.latest);
+      else tx.set(V.latest, sortedByAppliedAtText(remaining)[remaining.length - 1]);
       return true;
     });
     if (deleted) EffectApplicationStatsStorage.changeNotifier.notify();
@@ -251,9 +220,9 @@ export class EffectApplicationStatsStorage {
   }
 
   static async clearApplicationHistory(): Promise<void> {
-    await queue.run(async () => {
-      await removeKeepingAside(EVENTS_KEY, (t) => decodeEvents(t).readable);
-      await removeKeepingAside(LATEST_KEY, latestReadable);
+    await transaction(async (tx) => {
+      tx.remove(V.events);
+      tx.remove(V.latest);
     });
     EffectApplicationStatsStorage.changeNotifier.notify();
   }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
-import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from './installed_apps_service';
+import { InstalledAppsService } from './installed_apps_service';
+import { Channels } from '../constants/channels';
+
+const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 
 let calls: { method: string; args: unknown }[];
 

@@ -2,8 +2,9 @@ import type { InstalledAppInfo} from '../models/installed_app_info';
 import { usableAppsFrom } from '../models/installed_app_info';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
 import { MethodChannel } from '../platform/method_channel';
+import { Channels } from '../constants/channels';
 
-export const INSTALLED_APPS_CHANNEL = 'com.velora.tikaro/installed_apps';
+const M = Channels.installedApps.methods;
 
 /** The one client of the installed-apps channel. Errors reach the caller unchanged. */
 export class InstalledAppsService {
@@ -19,24 +20,24 @@ export class InstalledAppsService {
     InstalledAppsService._instance = null;
   }
 
-  private readonly channel = new MethodChannel(INSTALLED_APPS_CHANNEL);
+  private readonly channel = new MethodChannel(Channels.installedApps.name);
   /** One request per package for the life of the process; failures stay cached. */
   private readonly iconCache = new Map<string, Promise<Uint8Array | null>>();
 
   async getPermissionState(): Promise<InstalledAppsPermissionState> {
-    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod('getPermissionState'));
+    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod(M.getPermissionState));
   }
 
   async requestPermission(): Promise<InstalledAppsPermissionState> {
-    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod('requestPermission'));
+    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod(M.requestPermission));
   }
 
   async openAppSettings(): Promise<boolean> {
-    return (await this.channel.invokeMethod('openAppSettings')) === true;
+    return (await this.channel.invokeMethod(M.openAppSettings)) === true;
   }
 
   async getInstalledApps(): Promise<InstalledAppInfo[]> {
-    return usableAppsFrom((await this.channel.invokeMethod('getInstalledApps')) ?? []);
+    return usableAppsFrom((await this.channel.invokeMethod(M.getInstalledApps)) ?? []);
   }
 
   getAppIcon(packageName: string): Promise<Uint8Array | null> {
@@ -44,7 +45,7 @@ export class InstalledAppsService {
     let request = this.iconCache.get(packageName);
     if (!request) {
       request = this.channel
-        .invokeMethod('getAppIcon', { packageName })
+        .invokeMethod(M.getAppIcon, { packageName })
         .then((bytes) => (bytes instanceof Uint8Array ? bytes : null));
       // a failed request is kept as it is; this handler only stops it counting as unhandled
       request.catch(() => undefined);

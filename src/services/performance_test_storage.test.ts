@@ -96,13 +96,13 @@ describe('history', () => {
     expect(await historyIds()).toEqual(['b', 'a']);
   });
 
-  it('reads as empty when one entry has a wrong type, and keeps the text aside before the next write', async () => {
+  it('skips an entry with a wrong type, and keeps the text aside before the next write', async () => {
     const text = JSON.stringify([stored('a').toJson(), { id: 'b', trendValues: 'none' }]);
     store.values.set(HISTORY, text);
-    expect(await historyIds()).toEqual([]);
+    expect(await historyIds()).toEqual(['a']);
     expect(store.values.get(HISTORY)).toBe(text);
     await PerformanceTestStorage.complete(stored('n'));
-    expect(await historyIds()).toEqual(['n']);
+    expect(await historyIds()).toEqual(['n', 'a']);
     expect(store.values.get(`${HISTORY}_unreadable`)).toBe(text);
   });
 

@@ -1,16 +1,17 @@
-import { decodeBoolText, preferences } from '../platform/preferences_store';
-import { keepAsideIfUnreadable } from '../platform/stored_json';
+import { StorageKeys } from '../constants/storage_keys';
+import { storedBool } from '../platform/stored_kinds';
 
-const AGREED_KEY = 'privacy_consent_agreed';
+export const PrivacyConsentValues = {
+  agreed: storedBool(StorageKeys.privacyConsentAgreed),
+} as const;
 
-/** The privacy consent flag; errors of the store propagate, since start-up cannot go on without it. */
+/** The privacy consent flag. */
 export class PrivacyConsentStorage {
   static async hasAgreed(): Promise<boolean> {
-    return (await preferences().getBool(AGREED_KEY)) ?? false;
+    return (await PrivacyConsentValues.agreed.load()) ?? false;
   }
 
-  static async saveAgreed(): Promise<void> {
-    await keepAsideIfUnreadable(AGREED_KEY, (text) => decodeBoolText(text) !== null);
-    await preferences().setBool(AGREED_KEY, true);
+  static saveAgreed(): Promise<void> {
+    return PrivacyConsentValues.agreed.set(true);
   }
 }

@@ -3,10 +3,8 @@ import { BuildSettings } from '../config/build_settings';
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
 import { withTimeout } from '../platform/timeouts';
+import { Channels } from '../constants/channels';
 
-const APP_CONTROL_CHANNEL = 'dorvan/app_control';
-/** The analytics SDK's own binding to the native side. */
-const UMENG_SDK_CHANNEL = 'umeng_common_sdk';
 const SDK_INIT_TIMEOUT_MS = 2000;
 /** Start-up waits for the native preparation at most this long: analytics never hold up the app. */
 const PREPARE_TIMEOUT_MS = 2000;
@@ -26,8 +24,8 @@ export class UmengService {
   }
 
   private initialized = false;
-  private readonly appControl = new MethodChannel(APP_CONTROL_CHANNEL);
-  private readonly sdk = new MethodChannel(UMENG_SDK_CHANNEL);
+  private readonly appControl = new MethodChannel(Channels.appControl.name);
+  private readonly sdk = new MethodChannel(Channels.umengSdk.name);
 
   /** Callers only call this with consent stored. */
   async initializeAfterPrivacyConsent(): Promise<void> {
@@ -44,7 +42,7 @@ export class UmengService {
 
   /** True once the native side answered; false when it kept silent past the time-out. */
   private prepareNative(): Promise<boolean> {
-    const prepared = this.appControl.invokeMethod('prepareUmengAnalyticsInitialization').then(() => true);
+    const prepared = this.appControl.invokeMethod(Channels.appControl.methods.prepareUmengAnalyticsInitialization).then(() => true);
     // a failure that arrives after the time-out has nobody left to hear it
     prepared.catch(() => undefined);
     return withTimeout(prepared, PREPARE_TIMEOUT_MS, false);
@@ -57,7 +55,7 @@ export class UmengService {
         return;
       }
       // Started, never awaited: nothing waits for the SDK, and its outcome is not observed.
-      const init = this.sdk.invokeMethod('initCommon', [
+      const init = this.sdk.invokeMethod(Channels.umengSdk.methods.initCommon, [
         BuildSettings.umengAndroidAppKey,
         BuildSettings.umengIosAppKey,
         ApiConstants.CHANNEL,

@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
-import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../services/installed_apps_service';
+import { InstalledAppsService } from '../services/installed_apps_service';
+import { Channels } from '../constants/channels';
+
+const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { ClearSelectedAppButton } from './clear_selected_app_button';
 import { KEPT_BITMAPS, resetDecodedIconsForTests } from './app_icon_pictures';
 import { InstalledAppIcon } from './installed_app_icon';

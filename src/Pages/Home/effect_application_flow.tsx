@@ -39,7 +39,7 @@ export function runEffectApplicationFlow(
   const now = LocalDateTime.fromEpochMicros(nowMicros());
   const operationId = `apply_${now.epochMicros}`;
   const configuration = new CustomEffectPreset(
-    sourcePresetId ?? CustomEffectPresetStorage._newId(),
+    sourcePresetId ?? CustomEffectPresetStorage.newId(),
     effectName,
     app,
     settings,

@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../../../platform/method_channel';
 import type { NavigatorController } from '../../../platform/navigator';
-import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../../../services/installed_apps_service';
+import { InstalledAppsService } from '../../../services/installed_apps_service';
+import { Channels } from '../../../constants/channels';
+
+const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { resetDecodedIconsForTests } from '../../../widgets/app_icon_pictures';
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { showInstalledAppPickerSheet } from './installed_app_picker_sheet';

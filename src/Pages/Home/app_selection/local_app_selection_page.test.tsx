@@ -6,7 +6,10 @@ import { emitLifecycle } from '../../../platform/lifecycle';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../../../platform/method_channel';
 import type { NavigatorController } from '../../../platform/navigator';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
-import { INSTALLED_APPS_CHANNEL, InstalledAppsService } from '../../../services/installed_apps_service';
+import { InstalledAppsService } from '../../../services/installed_apps_service';
+import { Channels } from '../../../constants/channels';
+
+const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { resetDecodedIconsForTests } from '../../../widgets/app_icon_pictures';
 import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';

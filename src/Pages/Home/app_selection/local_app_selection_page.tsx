@@ -88,7 +88,7 @@ export function LocalAppSelectionPage(): ReactNode {
   const openInstalledAppPicker = async (): Promise<void> => {
     const app = await showInstalledAppPickerSheet();
     if (!app || !mounted.current) return;
-    let list: InstalledAppInfo[];
+    let list: readonly InstalledAppInfo[];
     try {
       list = await AppSelectionStorage.addRecentApp(app);
     } catch (error) {

@@ -97,7 +97,7 @@ export function CustomEffectPage(): ReactNode {
     setEditor({ app, settings });
     if (!app) return;
     const now = LocalDateTime.now();
-    const draft = new CustomEffectPreset(CustomEffectPresetStorage._newId(), DRAFT_NAME, app, settings, now, now);
+    const draft = new CustomEffectPreset(CustomEffectPresetStorage.newId(), DRAFT_NAME, app, settings, now, now);
     await savingOrReport(() => CustomEffectPresetStorage.saveDraftConfiguration(draft));
   };
 
@@ -122,7 +122,7 @@ export function CustomEffectPage(): ReactNode {
     const name = await showSaveEffectDialog();
     if (name === undefined || !mounted.current) return;
     const now = LocalDateTime.now();
-    const preset = new CustomEffectPreset(CustomEffectPresetStorage._newId(), name, app, current.current.settings, now, now);
+    const preset = new CustomEffectPreset(CustomEffectPresetStorage.newId(), name, app, current.current.settings, now, now);
     const saved = await savingOrReport(async () => {
       await CustomEffectPresetStorage.savePreset(preset);
       await CustomEffectPresetStorage.saveDraftConfiguration(preset);
