@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'bench-dist', 'node_modules', 'android'] },
+  { ignores: ['dist', 'dist-*', 'bench-dist', 'node_modules', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

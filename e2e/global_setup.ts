@@ -9,7 +9,8 @@ declare module 'vitest' {
 
 /** One server of the built app for every journey; release configurations come from `e2e/release/`. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const running = await startServer({ root: 'dist' });
+  // LUMIVO_DIST serves another build (two people building at once on one machine)
+  const running = await startServer({ root: process.env.LUMIVO_DIST ?? 'dist' });
   project.provide('baseUrl', running.url);
   return running.close;
 }

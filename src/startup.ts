@@ -1,6 +1,7 @@
 import { ApiConstants } from './constants/api_constants';
 import { debugLog } from './platform/log';
 import { PlatformException } from './platform/method_channel';
+import { recoverInterruptedTransaction } from './platform/stored_value';
 import { systemActions } from './platform/system';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { UmengService } from './services/umeng_service';
@@ -35,6 +36,8 @@ export async function _lockIosPortraitIfNeeded(): Promise<void> {}
 
 /** The steps before the UI starts, strictly in order. */
 export async function runStartupSequence(): Promise<void> {
+  // before anything reads the store: a change that a closed page left half-written is rolled back
+  await recoverInterruptedTransaction();
   await _setApplicationSwitcherDescriptionIfSupported();
   _logStartupChannels();
   await _initializeServicesIfConsented();

@@ -1,4 +1,4 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { systemActions } from './system';
 import styles from './navigator.module.css';
@@ -216,7 +216,7 @@ export function appNavigator(): NavigatorController {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
-const RouteContext = createContext<RouteInfo | null>(null);
+export const RouteContext = createContext<RouteInfo | null>(null);
 
 export function useNavigator(): NavigatorController {
   const nav = useContext(NavigatorContext);
@@ -305,16 +305,17 @@ function useRouteInfo(
   isActive: RouteInfo['isActive'],
   replaceWith: RouteInfo['replaceWith'],
 ): RouteInfo {
-  const ref = useRef<RouteInfo | null>(null);
-  const prev = ref.current;
-  if (!prev || prev.isCurrent !== isCurrent || prev.pop !== pop || prev.isActive !== isActive || prev.replaceWith !== replaceWith) {
-    ref.current = { id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop, replaceWith };
-  }
-  return ref.current as RouteInfo;
+  // a new object only when something in it changed, so that pages depending on it do not rerun
+  return useMemo(
+    () => ({ id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop, replaceWith }),
+    [entry, isCurrent, isActive, pop, replaceWith],
+  );
 }
 
 /** Renders the stack; covered pages stay mounted (and keep their state) but are hidden. */
 export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+  // the navigator on screen is the one app code reaches
+  useLayoutEffect(() => installAppNavigator(controller), [controller]);
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const topIndex = routes.length - 1;
   let topPageIndex = 0;

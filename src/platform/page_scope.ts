@@ -1,0 +1,198 @@
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { debugLog } from './log';
+import { RouteContext } from './navigator';
+
+/**
+ * What a page starts ends with it. A continuation awaited through the scope simply never resumes once
+ * the page has gone (it was closed, or its route left the stack), so pages need no mounted checks.
+ */
+export interface PageScope {
+  /** Aborts when the page goes. */
+  readonly signal: AbortSignal;
+  /** The page is mounted and its route is still on the stack. */
+  isLive(): boolean;
+  /** Settles as `promise` does, if the page is still there by then; otherwise never. */
+  guard<T>(promise: Promise<T>): Promise<T>;
+  /** Resolves after `ms` while the page lives; never once it has gone (the timer is cleared). */
+  delay(ms: number): Promise<void>;
+  /** Like `delay`, but ends early, resolving, when the page goes: for work that must finish anyway. */
+  pause(ms: number): Promise<void>;
+  /** Resolves at the next animation frame while the page lives. */
+  frame(): Promise<void>;
+  /** Calls `tick` every `ms` until the returned stop is called or the page goes. */
+  interval(tick: () => void, ms: number): () => void;
+}
+
+const never = new Promise<never>(() => undefined);
+
+class Scope implements PageScope {
+  private readonly controller = new AbortController();
+  private readonly endings = new Set<() => void>();
+  routeActive: () => boolean = () => true;
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  isLive = (): boolean => !this.controller.signal.aborted && this.routeActive();
+
+  end(): void {
+    this.controller.abort();
+    for (const ending of [...this.endings]) ending();
+    this.endings.clear();
+  }
+
+  /** Runs `stop` when the page goes; the answer takes it off again. */
+  private onEnd(stop: () => void): () => void {
+    this.endings.add(stop);
+    return () => this.endings.delete(stop);
+  }
+
+  guard = <T,>(promise: Promise<T>): Promise<T> =>
+    promise.then(
+      (value) => (this.isLive() ? value : never),
+      (error: unknown) => (this.isLive() ? Promise.reject(error) : never),
+    );
+
+  private wait(ms: number, endsEarly: boolean): Promise<void> {
+    if (!this.isLive()) return endsEarly ? Promise.resolve() : never;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        forget();
+        resolve();
+      }, ms);
+      const forget = this.onEnd(() => {
+        clearTimeout(timer);
+        if (endsEarly) resolve();
+      });
+    });
+  }
+
+  delay = (ms: number): Promise<void> => this.wait(ms, false);
+  pause = (ms: number): Promise<void> => this.wait(ms, true);
+
+  frame = (): Promise<void> => {
+    if (!this.isLive()) return never;
+    return new Promise((resolve) => {
+      const id = requestAnimationFrame(() => {
+        forget();
+        resolve();
+      });
+      const forget = this.onEnd(() => cancelAnimationFrame(id));
+    });
+  };
+
+  interval = (tick: () => void, ms: number): (() => void) => {
+    const id = setInterval(tick, ms);
+    const forget = this.onEnd(() => clearInterval(id));
+    return () => {
+      clearInterval(id);
+      forget();
+    };
+  };
+}
+
+/** The calling page's scope; it ends when the page unmounts. */
+export function usePageScope(): PageScope {
+  const [scope] = useState(() => new Scope());
+  const route = useContext(RouteContext);
+  useLayoutEffect(() => {
+    scope.routeActive = route ? route.isActive : () => true;
+  }, [scope, route]);
+  useEffect(() => () => scope.end(), [scope]);
+  return scope;
+}
+
+/**
+ * Runs `start` once, when the page is first shown, with the page's scope. It never runs again,
+ * whatever changes later (the route object, a callback's identity).
+ */
+export function usePageStart(start: (scope: PageScope) => void | Promise<void>): PageScope {
+  const scope = usePageScope();
+  const [first] = useState(() => start);
+  useEffect(() => {
+    void first(scope);
+  }, [first, scope]);
+  return scope;
+}
+
+/** A ref that always holds the newest value, for callbacks that outlive the render that made them. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/**
+ * An action that a double tap must not start twice: while one run is under way further calls are
+ * ignored. `running` is true meanwhile, for the view.
+ */
+export function useSingleFlight<A extends unknown[]>(action: (...args: A) => Promise<unknown>): {
+  run: (...args: A) => Promise<void>;
+  running: boolean;
+} {
+  const latest = useLatest(action);
+  const busy = useRef(false);
+  const [running, setRunning] = useState(false);
+  const run = useCallback(
+    async (...args: A): Promise<void> => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(true);
+      try {
+        await latest.current(...args);
+      } finally {
+        busy.current = false;
+        setRunning(false);
+      }
+    },
+    [latest],
+  );
+  return { run, running };
+}
+
+/** Something that announces changes: a stored value's signal or a storage class's change notifier. */
+export interface Signal {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A page's data, loaded when it mounts (unless `initial` is given) and again whenever one of
+ * `signals` fires; several firings in one moment make one reload, and when loads overlap the one
+ * started last wins. `reload()` resolves once its data is on the page.
+ */
+export function useReload<T>(
+  load: () => Promise<T>,
+  signals: readonly Signal[],
+  initial?: T,
+): { data: T | undefined; reload: () => Promise<void> } {
+  const scope = usePageScope();
+  const [data, setData] = useState<T | undefined>(initial);
+  const latestLoad = useLatest(load);
+  const started = useRef(0);
+  const reload = useCallback(async (): Promise<void> => {
+    const token = ++started.current;
+    const next = await scope.guard(latestLoad.current());
+    if (token === started.current) setData(() => next);
+  }, [scope, latestLoad]);
+
+  const [firstSignals] = useState(() => signals);
+  const [loadAtStart] = useState(() => initial === undefined);
+  useEffect(() => {
+    let queued = false;
+    const fire = (): void => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        void reload().catch((error: unknown) => debugLog(`[Page] data not reloaded: ${String(error)}`));
+      });
+    };
+    const stops = firstSignals.map((s) => s.subscribe(fire));
+    if (loadAtStart) void reload().catch((error: unknown) => debugLog(`[Page] data not loaded: ${String(error)}`));
+    return () => stops.forEach((stop) => stop());
+  }, [firstSignals, loadAtStart, reload]);
+  return { data, reload };
+}

@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import { appNavigator } from '../platform/navigator';
+import type { ModalOptions, RouteInfo } from '../platform/navigator';
+import type { RouteArgs, RouteName, RouteResult } from './route_map';
+
+/**
+ * The one way for app code to reach the navigator: pushes are typed by the route map, and anonymous
+ * pages, dialogs, sheets and menus are pushed as elements with the result type their caller expects.
+ */
+export const navigation = {
+  push<N extends RouteName>(name: N, ...[arg]: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return appNavigator().push<RouteResult<N>>(name, arg);
+  },
+
+  /** Pushes the route and removes every route below it. */
+  pushAndRemoveAll<N extends RouteName>(name: N, ...[arg]: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return appNavigator().pushAndRemoveAll<RouteResult<N>>(name, arg);
+  },
+
+  /** Puts the named route in the place of `route` (routes above it stay); its caller receives `result`. */
+  replace<N extends RouteName>(route: RouteInfo, name: N, ...[arg]: RouteArgs<N>): void {
+    route.replaceWith(name, arg);
+  },
+
+  /** A page that is not in the route table. */
+  pushPage<T = undefined>(element: ReactElement): Promise<T | undefined> {
+    return appNavigator().pushPage<T>(element);
+  },
+
+  /** A dialog, sheet or menu; resolves with its result, or undefined when dismissed. */
+  showModal<T>(element: ReactElement, options: ModalOptions = {}): Promise<T | undefined> {
+    return appNavigator().showModal<T>(element, options);
+  },
+
+  /** Asks the topmost route whether it may go, as the system back action does. */
+  maybePop(): Promise<boolean> {
+    return appNavigator().maybePop();
+  },
+};
