@@ -13,8 +13,11 @@ export interface PageScope {
   isLive(): boolean;
   /** Settles as `promise` does, if the page is still there by then; otherwise never. */
   guard<T>(promise: Promise<T>): Promise<T>;
-  /** Resolves after `ms` while the page lives; never once it has gone (the timer is cleared). */
-  delay(ms: number): Promise<void>;
+  /**
+   * Resolves after `ms` while the page lives; never once it has gone, or once `cancel` aborts (the
+   * timer is cleared either way).
+   */
+  delay(ms: number, cancel?: AbortSignal): Promise<void>;
   /** Like `delay`, but ends early, resolving, when the page goes: for work that must finish anyway. */
   pause(ms: number): Promise<void>;
   /** Resolves at the next animation frame while the page lives. */
@@ -54,21 +57,29 @@ class Scope implements PageScope {
       (error: unknown) => (this.isLive() ? Promise.reject(error) : never),
     );
 
-  private wait(ms: number, endsEarly: boolean): Promise<void> {
+  private wait(ms: number, endsEarly: boolean, cancel?: AbortSignal): Promise<void> {
     if (!this.isLive()) return endsEarly ? Promise.resolve() : never;
+    if (cancel?.aborted) return never;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         forget();
+        cancel?.removeEventListener('abort', onCancel);
         resolve();
       }, ms);
+      const onCancel = (): void => {
+        clearTimeout(timer);
+        forget();
+      };
+      cancel?.addEventListener('abort', onCancel, { once: true });
       const forget = this.onEnd(() => {
         clearTimeout(timer);
+        cancel?.removeEventListener('abort', onCancel);
         if (endsEarly) resolve();
       });
     });
   }
 
-  delay = (ms: number): Promise<void> => this.wait(ms, false);
+  delay = (ms: number, cancel?: AbortSignal): Promise<void> => this.wait(ms, false, cancel);
   pause = (ms: number): Promise<void> => this.wait(ms, true);
 
   frame = (): Promise<void> => {

@@ -1,5 +1,5 @@
 import { StorageKeys } from '../constants/storage_keys';
-import { CustomEffectPreset } from '../models/custom_effect_preset';
+import { CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { nowMicros } from '../platform/clock';
 import { MAX_JSON_DEPTH, asObject, depthWithin, parseJson, readListElements } from '../platform/json_fields';
@@ -181,6 +181,15 @@ export class CustomEffectPresetStorage {
     } catch {
       return null;
     }
+  }
+
+  /** The game's draft, else the applied configuration when it is the same game's, else the defaults. */
+  static async loadSettingsForApp(packageName: string): Promise<CustomEffectSettings> {
+    const draft = await CustomEffectPresetStorage.loadDraftConfiguration(packageName);
+    if (draft) return draft.settings;
+    const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
+    if (applied && applied.app.packageName === packageName) return applied.settings;
+    return CustomEffectSettings.defaults();
   }
 
   /** Stores the configuration applied; the active preset id is `sourcePresetId`, or removed without one. */

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/log';
 import { messenger } from '../platform/messenger';
 
 export const SAVE_FAILED_TEXT = '保存失败，请稍后重试';
@@ -8,12 +9,12 @@ export function showSaveFailed(): void {
 }
 
 /** Runs a user action that writes; a failed write shows the message bar and answers false. */
-export async function savingOrReport(action: () => Promise<void>): Promise<boolean> {
+export async function savingOrReport(action: () => Promise<unknown>): Promise<boolean> {
   try {
     await action();
     return true;
   } catch (error) {
-    console.warn('write failed', error);
+    debugLog(`[Store] write failed: ${String(error)}`);
     showSaveFailed();
     return false;
   }

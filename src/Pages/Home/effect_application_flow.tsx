@@ -1,16 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
-import { CustomEffectPreset } from '../../models/custom_effect_preset';
 import type { CustomEffectSettings } from '../../models/custom_effect_preset';
 import type { InstalledAppInfo } from '../../models/installed_app_info';
-import { nowMicros } from '../../platform/clock';
-import { useMountedRef } from '../../platform/hooks';
-import { LocalDateTime } from '../../platform/local_date_time';
+import { debugLog } from '../../platform/log';
 import { useRoute } from '../../platform/navigator';
-import { AppSelectionStorage } from '../../services/app_selection_storage';
-import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
-import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { usePageStart } from '../../platform/page_scope';
+import { prepareEffectApplication, recordEffectApplication } from '../../services/effect_application_service';
 import { DialogFrame, showDialog } from '../../widgets/modal_frames';
 import { Icon } from '../../widgets/icon';
 import styles from './effect_application_flow.module.css';
@@ -33,31 +29,10 @@ export function runEffectApplicationFlow(
   app: InstalledAppInfo,
   effectName: string,
   settings: CustomEffectSettings,
-  { persistCustomDraft = false, sourcePresetId = null }: EffectApplicationOptions = {},
+  options: EffectApplicationOptions = {},
 ): Promise<boolean> {
-  // one reading names the application: its operation id and its time
-  const now = LocalDateTime.fromEpochMicros(nowMicros());
-  const operationId = `apply_${now.epochMicros}`;
-  const configuration = new CustomEffectPreset(
-    sourcePresetId ?? CustomEffectPresetStorage.newId(),
-    effectName,
-    app,
-    settings,
-    now,
-    now,
-  );
-  return showApplyEffectDialog(app.appName, async () => {
-    await AppSelectionStorage.saveSelectedApp(app);
-    if (persistCustomDraft) await CustomEffectPresetStorage.saveDraftConfiguration(configuration);
-    await CustomEffectPresetStorage.applyConfiguration(configuration, sourcePresetId);
-    await EffectApplicationStatsStorage.recordSuccessfulApplication({
-      appName: app.appName,
-      appliedAt: now,
-      effectName,
-      operationId,
-      packageName: app.packageName,
-    });
-  });
+  const application = prepareEffectApplication(app, effectName, settings, options);
+  return showApplyEffectDialog(app.appName, () => recordEffectApplication(application));
 }
 
 /**
@@ -92,63 +67,38 @@ function ApplyEffectDialog({ appDisplayName, onApply, onRunEnded }: {
   onRunEnded: () => void;
 }): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
   const [state, setState] = useState<DialogState>(INITIAL);
-  const started = useRef(false);
-  // Waits end early when the dialog goes, so the steps after them still run, just without pauses.
-  const pending = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
 
-  useEffect(() => {
-    const waits = pending.current;
-    return () => {
-      for (const [timer, finish] of waits) {
-        clearTimeout(timer);
-        finish();
-      }
-      waits.clear();
-      if (!started.current) onRunEnded();
-    };
-  }, [onRunEnded]);
-
-  useEffect(() => {
-    if (started.current) return undefined;
-    const shown = (): boolean => mounted.current && route.isActive();
-    const wait = (ms: number): Promise<void> =>
-      new Promise((resolve) => {
-        const timer = setTimeout(() => {
-          pending.current.delete(timer);
-          resolve();
-        }, ms);
-        pending.current.set(timer, resolve);
-      });
-    const advance = async (progress: number, stepText: string): Promise<void> => {
-      if (!shown()) return;
-      setState((s) => ({ ...s, progress, stepText }));
-      await wait(STEP_MS);
-    };
-    const run = async (): Promise<void> => {
-      try {
-        await advance(0.28, '正在校验参数');
-        await onApply();
-        await advance(0.72, '正在应用画质参数');
-        await advance(1, '已应用');
-        if (!shown()) return;
-        setState((s) => ({ ...s, done: true }));
-        await wait(SUCCESS_MS);
-        if (shown()) route.pop(true);
-      } catch {
-        if (shown()) setState((s) => ({ ...s, stepText: '应用失败', errorText: '应用失败，请稍后重试' }));
-      } finally {
-        onRunEnded();
-      }
-    };
-    // The first frame shows the initial step before the run moves on.
-    const frame = requestAnimationFrame(() => {
-      started.current = true;
-      void run();
+  usePageStart(async (scope) => {
+    let started = false;
+    scope.signal.addEventListener('abort', () => {
+      if (!started) onRunEnded();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [mounted, onApply, onRunEnded, route]);
+    // The first frame shows the initial step before the run moves on.
+    await scope.frame();
+    started = true;
+    // Pauses end early when the dialog goes, so the steps after them still run, just without waiting.
+    const advance = async (progress: number, stepText: string): Promise<void> => {
+      if (!scope.isLive()) return;
+      setState((s) => ({ ...s, progress, stepText }));
+      await scope.pause(STEP_MS);
+    };
+    try {
+      await advance(0.28, '正在校验参数');
+      await onApply();
+      await advance(0.72, '正在应用画质参数');
+      await advance(1, '已应用');
+      if (!scope.isLive()) return;
+      setState((s) => ({ ...s, done: true }));
+      await scope.pause(SUCCESS_MS);
+      if (scope.isLive()) route.pop(true);
+    } catch (error) {
+      debugLog(`[EffectApply] not applied: ${String(error)}`);
+      if (scope.isLive()) setState((s) => ({ ...s, stepText: '应用失败', errorText: '应用失败，请稍后重试' }));
+    } finally {
+      onRunEnded();
+    }
+  });
 
   const failed = state.errorText !== null;
   return (

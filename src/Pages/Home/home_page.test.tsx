@@ -10,6 +10,7 @@ import { NavigatorController, NavigatorView, installAppNavigator, useRoute } fro
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { HomePage } from './home_page';
 
 const game = new InstalledAppInfo('com.example.game', '示例游戏');
@@ -224,5 +225,30 @@ describe('HomePage', () => {
     renderApp();
     await settle();
     expect(latestText()).toBe(`com.example.game · 智能增强 · ${text}`);
+  });
+});
+
+describe('HomePage after the optimisation history changed', () => {
+  it.each([
+    ['all are deleted', () => EffectApplicationStatsStorage.clearApplicationHistory()],
+    [
+      'the latest is deleted',
+      async () => {
+        const [latest] = await EffectApplicationStatsStorage.loadApplicationHistory();
+        await EffectApplicationStatsStorage.deleteApplication(latest);
+      },
+    ],
+  ])('follows the optimisation history at once when %s', async (_, remove) => {
+    store.values.set(EVENTS, JSON.stringify([event('2025-03-09T09:00:00.000', '流畅运行'), event('2025-03-09T10:00:00.000')]));
+    store.values.set(LATEST, JSON.stringify(event('2025-03-09T10:00:00.000')));
+    renderApp();
+    await settle();
+    expect(tiles()).toEqual(['2', '144 FPS', '21%']);
+    expect(latestText()).toBe('示例游戏 · 智能增强 · 今天 10:00');
+    await act(remove);
+    await settle();
+    const remaining = storedEvents().length;
+    expect(tiles()[0]).toBe(String(remaining));
+    expect(latestText()).toBe(remaining === 0 ? '暂无优化记录' : '示例游戏 · 流畅运行 · 今天 09:00');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
@@ -7,14 +7,14 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { CustomEffectSettings } from '../../models/custom_effect_preset';
 import type { LatestEffectApplication, TodayEffectApplicationStats } from '../../models/effect_application_event';
 import type { InstalledAppInfo } from '../../models/installed_app_info';
-import { useMountedRef } from '../../platform/hooks';
 import { onLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { markOnce } from '../../platform/marks';
-import { useNavigator } from '../../platform/navigator';
-import { AppSelectionStorage } from '../../services/app_selection_storage';
+import { usePageScope, useReload, useSingleFlight } from '../../platform/page_scope';
+import { navigation } from '../../routes/navigation';
+import { AppSelectionStorage, AppSelectionValues } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
-import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
 import { ClearSelectedAppButton } from '../../widgets/clear_selected_app_button';
 import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
@@ -22,7 +22,7 @@ import { PageContent } from '../../widgets/page_scaffold';
 import { useForceUpdateCheckOnce } from '../../utils/force_update_check';
 import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
-import { takePrefetchedHomeFirstData } from './home_first_data';
+import { loadHomeFirstData, takePrefetchedHomeFirstData } from './home_first_data';
 import styles from './home_page.module.css';
 
 type EffectSelection = 'smart' | 'smooth' | 'visual' | 'custom';
@@ -49,12 +49,21 @@ function effectNameOf(selection: EffectSelection): string {
 /** The custom choice is the game's draft, else the applied configuration when it is the same game's. */
 async function resolveEffectSettings(selection: EffectSelection, app: InstalledAppInfo): Promise<CustomEffectSettings> {
   const recommendation = RECOMMENDATIONS.find((c) => c.selection === selection);
-  if (recommendation) return recommendation.settings();
-  const draft = await CustomEffectPresetStorage.loadDraftConfiguration(app.packageName);
-  if (draft) return draft.settings;
-  const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
-  if (applied && applied.app.packageName === app.packageName) return applied.settings;
-  return CustomEffectSettings.defaults();
+  return recommendation ? recommendation.settings() : CustomEffectPresetStorage.loadSettingsForApp(app.packageName);
+}
+
+// What the tab shows follows these: the chosen game, today's events and the latest application.
+const HOME_SIGNALS = [
+  AppSelectionValues.selected.changed,
+  EffectStatsValues.events.changed,
+  EffectStatsValues.latest.changed,
+  EffectApplicationStatsStorage.changeNotifier,
+];
+
+/** Rounded up so that the timer never fires before midnight. */
+function millisToMidnight(): number {
+  const now = LocalDateTime.now();
+  return Math.max(0, Math.ceil(now.nextLocalMidnight().differenceMicros(now) / 1000));
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -69,108 +78,59 @@ function formatOptimizationTime(appliedAt: LocalDateTime, now: LocalDateTime): s
 
 /** The first tab, "主控": the game, the effect choice, applying it, and today's figures. */
 export function HomePage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
   useForceUpdateCheckOnce();
-  // Read ahead while the start-up page was shown, when it could be; else read below.
+  // Read ahead while the start-up page was shown, when it could be; else read now.
   const [first] = useState(takePrefetchedHomeFirstData);
-  const [selectedApp, setSelectedApp] = useState<InstalledAppInfo | null>(first?.app ?? null);
-  const [appRestored, setAppRestored] = useState(first !== null);
+  const { data, reload } = useReload(loadHomeFirstData, HOME_SIGNALS, first ?? undefined);
   const [selection, setSelection] = useState<EffectSelection>('smart');
-  const [applying, setApplying] = useState(false);
-  // A second tap can arrive before the state above has been rendered.
-  const applyingNow = useRef(false);
-  const [today, setToday] = useState<TodayEffectApplicationStats | null>(first?.today ?? null);
-  const [latest, setLatest] = useState<LatestEffectApplication | null>(first?.latest ?? null);
-
-  const restoreSelectedApp = useCallback(async (): Promise<void> => {
-    const app = await AppSelectionStorage.loadSelectedApp();
-    if (!mounted.current) return;
-    setSelectedApp(app);
-    setAppRestored(true);
-  }, [mounted]);
-
-  const restorePerformanceData = useCallback(async (): Promise<void> => {
-    const stats = await EffectApplicationStatsStorage.loadTodayStats();
-    const last = await EffectApplicationStatsStorage.loadLatestApplication();
-    if (!mounted.current) return;
-    setToday(stats);
-    setLatest(last);
-  }, [mounted]);
-
+  const scope = usePageScope();
   useEffect(() => {
-    let live = true;
-    let midnightTimer: ReturnType<typeof setTimeout> | null = null;
-    const scheduleMidnightReset = (): void => {
-      if (midnightTimer !== null) clearTimeout(midnightTimer);
-      const now = LocalDateTime.now();
-      // Rounded up so that the timer never fires before midnight.
-      const delay = Math.max(0, Math.ceil(now.nextLocalMidnight().differenceMicros(now) / 1000));
-      midnightTimer = setTimeout(() => {
-        midnightTimer = null;
-        void restorePerformanceData().then(() => {
-          if (live) scheduleMidnightReset();
-        });
-      }, delay);
+    // Today's figures change at local midnight: ask again then. A resume asks at once and plans the
+    // next midnight afresh, since the clock may have moved while the app was away.
+    let planned = new AbortController();
+    const planMidnight = async (): Promise<void> => {
+      planned.abort();
+      planned = new AbortController();
+      await scope.delay(millisToMidnight(), planned.signal);
+      await reload();
+      void planMidnight();
     };
+    void planMidnight();
     const stopListening = onLifecycle((state) => {
       if (state !== 'resumed') return;
-      void restorePerformanceData();
-      scheduleMidnightReset();
+      void reload();
+      void planMidnight();
     });
-    if (!first) {
-      void restoreSelectedApp();
-      void restorePerformanceData();
-    }
-    scheduleMidnightReset();
     return () => {
-      live = false;
+      planned.abort();
       stopListening();
-      if (midnightTimer !== null) clearTimeout(midnightTimer);
     };
-  }, [restorePerformanceData, restoreSelectedApp, first]);
+  }, [scope, reload]);
 
+  const ready = data !== undefined;
   useEffect(() => {
-    if (appRestored && today !== null) markOnce('lumivo:main-ready');
-  }, [appRestored, today]);
+    if (ready) markOnce('lumivo:main-ready');
+  }, [ready]);
 
-  const applySelectedEffect = async (): Promise<void> => {
+  const selectedApp = data?.app ?? null;
+  const apply = useSingleFlight(async () => {
     const app = selectedApp;
-    if (!app || applyingNow.current) return;
-    applyingNow.current = true;
-    setApplying(true);
-    try {
-      const settings = await resolveEffectSettings(selection, app);
-      if (!mounted.current) return;
-      await runEffectApplicationFlow(app, effectNameOf(selection), settings, {
-        persistCustomDraft: selection === 'custom',
-      });
-      // Also after false: a dialog closed by back still finishes the recording behind it.
-      if (mounted.current) await restorePerformanceData();
-    } finally {
-      applyingNow.current = false;
-      if (mounted.current) setApplying(false);
-    }
-  };
+    if (!app) return;
+    const settings = await scope.guard(resolveEffectSettings(selection, app));
+    // The view follows the recording through the stores' signals, also when back closed the dialog.
+    await runEffectApplicationFlow(app, effectNameOf(selection), settings, { persistCustomDraft: selection === 'custom' });
+  });
 
-  const openAppSelection = async (): Promise<void> => {
-    await nav.push('/local-app-selection');
-    if (mounted.current) await restoreSelectedApp();
-  };
-
-  const openCustomEffect = async (): Promise<void> => {
+  const openCustomEffect = (): void => {
     setSelection('custom');
-    await nav.push('/custom-effect');
-    if (!mounted.current) return;
-    await restoreSelectedApp();
-    if (mounted.current) await restorePerformanceData();
+    void navigation.push('/custom-effect');
   };
 
-  const clearSelectedApp = async (): Promise<void> => {
-    if (!(await savingOrReport(() => AppSelectionStorage.clearSelectedApp()))) return;
-    if (mounted.current) setSelectedApp(null);
+  const clearSelectedApp = (): void => {
+    void savingOrReport(() => AppSelectionStorage.clearSelectedApp());
   };
 
+  const applying = apply.running;
   const canApply = selectedApp !== null && !applying;
 
   return (
@@ -181,7 +141,7 @@ export function HomePage(): ReactNode {
         </PageContent>
       </header>
       <PageContent className={styles.content}>
-        <GameSelectorCard app={selectedApp} onSelect={() => void openAppSelection()} onClear={() => void clearSelectedApp()} />
+        <GameSelectorCard app={selectedApp} onSelect={() => void navigation.push('/local-app-selection')} onClear={clearSelectedApp} />
         <p className={styles.note}>
           <Icon svg={infoIcon} size={16} className={styles.noteIcon} />
           <span>三种推荐效果只能选择一种，选择自定义效果跳转到自定义二级页面</span>
@@ -208,7 +168,7 @@ export function HomePage(): ReactNode {
           type="button"
           aria-pressed={selection === 'custom'}
           className={selection === 'custom' ? styles.customCardSelected : styles.customCard}
-          onClick={() => void openCustomEffect()}
+          onClick={openCustomEffect}
         >
           <span className={styles.customHead}>
             <span className={styles.customTitle}>自定义效果</span>
@@ -216,13 +176,13 @@ export function HomePage(): ReactNode {
           </span>
           <span className={styles.customHint}>按游戏偏好单独覆盖推荐效果</span>
         </button>
-        <button type="button" className={styles.applyButton} disabled={!canApply} onClick={() => void applySelectedEffect()}>
+        <button type="button" className={styles.applyButton} disabled={!canApply} onClick={() => void apply.run()}>
           <Icon svg={boltIcon} size={20} />
           <span className={styles.applyText}>{applying ? '应用进行中' : `选择游戏并应用${effectNameOf(selection)}`}</span>
         </button>
         <h2 className={styles.sectionTitle}>今日表现</h2>
-        <TodayTiles today={today} />
-        <LatestOptimizationCard latest={latest} />
+        <TodayTiles today={data?.today ?? null} />
+        <LatestOptimizationCard latest={data?.latest ?? null} />
         <h2 className={styles.sectionTitle}>开局前检查</h2>
         <div className={styles.card}>
           <CheckRow label="设备性能" value="满足极致画质要求" />

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
+import { useDeferredValue, useId, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
@@ -6,7 +6,9 @@ import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { filterAppsByQuery } from '../../../models/installed_app_info';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
-import { useMountedRef } from '../../../platform/hooks';
+import { debugLog } from '../../../platform/log';
+import { usePageStart } from '../../../platform/page_scope';
+import type { PageScope } from '../../../platform/page_scope';
 import { platformMessageOr } from '../../../platform/method_channel';
 import { useRoute } from '../../../platform/navigator';
 import { InstalledAppsService } from '../../../services/installed_apps_service';
@@ -36,35 +38,26 @@ interface LoadState {
 
 function InstalledAppPickerSheet(): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
   const titleId = useId();
   const [load, setLoad] = useState<LoadState>({ apps: [], loading: true, error: null });
   const [query, setQuery] = useState('');
   // Typing stays responsive with long lists: the list follows the box a moment later.
   const shownQuery = useDeferredValue(query);
 
-  const setLoadError = useCallback(
-    (message: string): void => {
-      if (!mounted.current) return;
-      setLoad((s) => ({ ...s, loading: false, error: message }));
-    },
-    [mounted],
-  );
-
-  const loadApps = useCallback(async (): Promise<void> => {
-    setLoad((s) => ({ ...s, loading: true, error: null }));
+  const fetchApps = async (scope: PageScope): Promise<void> => {
     try {
-      const apps = await InstalledAppsService.instance.getInstalledApps();
-      if (!mounted.current) return;
+      const apps = await scope.guard(InstalledAppsService.instance.getInstalledApps());
       setLoad((s) => ({ ...s, apps, loading: false }));
     } catch (error) {
-      setLoadError(platformMessageOr(error, LOAD_FAILED));
+      debugLog(`[AppSelection] com.velora.tikaro/installed_apps#getInstalledApps failed: ${String(error)}`);
+      setLoad((s) => ({ ...s, loading: false, error: platformMessageOr(error, LOAD_FAILED) }));
     }
-  }, [mounted, setLoadError]);
-
-  useEffect(() => {
-    void loadApps();
-  }, [loadApps]);
+  };
+  const scope = usePageStart(fetchApps);
+  const loadApps = (): void => {
+    setLoad((s) => ({ ...s, loading: true, error: null }));
+    void fetchApps(scope);
+  };
 
   const visible = useMemo(() => filterAppsByQuery(load.apps, shownQuery), [load.apps, shownQuery]);
   const rows = useWindowedRows(visible.length, ROW_STRIDE);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import targetIcon from '@material-symbols/svg-400/outlined/target.svg?raw';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
@@ -7,13 +7,13 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import { filterAppsByQuery } from '../../../models/installed_app_info';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
-import { useMountedRef } from '../../../platform/hooks';
 import { onLifecycle } from '../../../platform/lifecycle';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { platformMessageOr } from '../../../platform/method_channel';
 import { useRoute } from '../../../platform/navigator';
-import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { AppListAccessFlow } from '../../../services/app_list_access_flow';
+import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
 import { InstalledAppsService } from '../../../services/installed_apps_service';
 import { LightDialog } from '../../../utils/light_dialog';
 import { SAVE_FAILED_TEXT, showSaveFailed } from '../../../utils/save_failure';
@@ -35,23 +35,26 @@ import { SearchField } from '../../../widgets/search_field';
 /** Height of a recent-app row plus the gap under it. */
 const ROW_STRIDE = 70;
 
-/**
- * The approval flag and the refusal count only steer later prompts: failing to keep one is logged,
- * and the flow goes on with what the user just decided. Undefined when the write failed.
- */
-async function keepPermissionRecord<T>(write: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await write();
-  } catch (error) {
-    debugLog(`[AppSelection] permission record not kept: ${String(error)}`);
-    return undefined;
-  }
-}
+const EMPTY_APPS: readonly InstalledAppInfo[] = [];
 
 /** Message boxes whose title reports a failure take the error look. */
 function showMessageDialog(title: string, message: string): Promise<void> {
   return showAppListMessageDialog(title.includes('失败') ? 'error' : 'info', title, message);
 }
+
+interface SelectionData {
+  readonly recentApps: readonly InstalledAppInfo[];
+  /** The stored selection, when it is one of the recent apps. */
+  readonly storedPackageName: string | null;
+}
+
+async function loadSelectionData(): Promise<SelectionData> {
+  const recentApps = await AppSelectionStorage.loadRecentApps();
+  const stored = await AppSelectionStorage.loadSelectedApp();
+  return { recentApps, storedPackageName: stored && recentApps.some((a) => a.sameApp(stored)) ? stored.packageName : null };
+}
+
+const SELECTION_SIGNALS = [AppSelectionValues.recent.changed, AppSelectionValues.selected.changed];
 
 /**
  * Choosing the target game among the apps added earlier, or adding one through the app-list
@@ -59,203 +62,80 @@ function showMessageDialog(title: string, message: string): Promise<void> {
  */
 export function LocalAppSelectionPage(): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
-  const [recentApps, setRecentApps] = useState<readonly InstalledAppInfo[]>([]);
-  const [selectedPackageName, setSelectedPackageName] = useState<string | null>(null);
+  const scope = usePageScope();
+  const { data } = useReload(loadSelectionData, SELECTION_SIGNALS);
+  // undefined until the person ticks, unticks or adds: until then the stored selection is ticked
+  const [ticked, setTicked] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
   const [authorizing, setAuthorizing] = useState(false);
-  const awaitingSettingsReturn = useRef(false);
-  // A second tap before the first dialog is up would start a second flow.
-  const flowRunning = useRef(false);
-  const saving = useRef(false);
 
+  const recentApps = data?.recentApps ?? EMPTY_APPS;
+  const loading = data === undefined;
+  const selectedPackageName = ticked === undefined ? (data?.storedPackageName ?? null) : ticked;
   const visibleRecentApps = useMemo(() => filterAppsByQuery(recentApps, query), [recentApps, query]);
   const selectedApp = recentApps.find((a) => a.packageName === selectedPackageName) ?? null;
   const rows = useWindowedRows(visibleRecentApps.length, ROW_STRIDE);
 
-  useEffect(() => {
-    void (async () => {
-      const apps = await AppSelectionStorage.loadRecentApps();
-      const stored = await AppSelectionStorage.loadSelectedApp();
-      if (!mounted.current) return;
-      setRecentApps(apps);
-      setSelectedPackageName(stored && apps.some((a) => a.packageName === stored.packageName) ? stored.packageName : null);
-      setLoading(false);
-    })();
-  }, [mounted]);
-
   const openInstalledAppPicker = async (): Promise<void> => {
-    const app = await showInstalledAppPickerSheet();
-    if (!app || !mounted.current) return;
-    let list: readonly InstalledAppInfo[];
+    const app = await scope.guard(showInstalledAppPickerSheet());
+    if (!app) return;
     try {
-      list = await AppSelectionStorage.addRecentApp(app);
+      await scope.guard(AppSelectionStorage.addRecentApp(app));
     } catch (error) {
       // Not a permission problem: the app could not be kept in the list.
-      console.warn('recent app not saved', error);
-      if (mounted.current) showSaveFailed();
+      debugLog(`[AppSelection] app_selection_recent_apps not saved: ${String(error)}`);
+      showSaveFailed();
       return;
     }
-    if (!mounted.current) return;
     setQuery('');
-    setRecentApps(list);
-    setSelectedPackageName(null);
+    setTicked(null);
     void LightDialog.showToast(`已添加“${app.appName}”，请选择后继续`);
   };
 
-  const finishAuthorizationWithError = async (message: string): Promise<void> => {
-    if (!mounted.current) return;
-    setAuthorizing(false);
-    await showMessageDialog('授权失败', message);
-  };
-
-  const showPermissionDeniedDialog = async (openSettings: boolean): Promise<void> => {
-    const goToSettings = await showAppListPermissionDeniedDialog(openSettings);
-    if (!goToSettings || !mounted.current) return;
-    awaitingSettingsReturn.current = true;
-    let opened: boolean;
-    try {
-      opened = await InstalledAppsService.instance.openAppSettings();
-    } catch (error) {
-      // Nothing was opened, so no return from the settings is to be awaited.
-      awaitingSettingsReturn.current = false;
-      throw error;
-    }
-    if (!opened && mounted.current) {
-      awaitingSettingsReturn.current = false;
-      await showMessageDialog('无法打开设置', '请手动进入系统设置并打开应用列表权限。');
-    }
-  };
-
-  const handleChooseOtherApp = async (): Promise<void> => {
-    const service = InstalledAppsService.instance;
-    const approved = await AppSelectionStorage.hasApprovedAppListAccess();
-    if (!mounted.current) return;
-    if (approved) {
-      try {
-        setAuthorizing(true);
-        const state = await service.getPermissionState();
-        if (!mounted.current) return;
-        setAuthorizing(false);
-        if (state.granted) {
-          await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
-          if (!mounted.current) return;
-          await openInstalledAppPicker();
-          return;
-        }
-      } catch (error) {
-        await finishAuthorizationWithError(platformMessageOr(error, '权限状态检查失败，请稍后重试'));
-        return;
-      }
-    }
-
-    const agreed = await showAppListPermissionPurposeDialog();
-    if (!agreed || !mounted.current) return;
-
-    setAuthorizing(true);
-    try {
-      let state = await service.getPermissionState();
-      const denials = await AppSelectionStorage.getPermissionDenialCount();
-      if (!mounted.current) return;
-      if (!state.granted && state.runtimePermissionSupported && denials > 0 && !state.canRequestAgain) {
-        // The system will not ask again: only the settings can grant it.
-        setAuthorizing(false);
-        await showPermissionDeniedDialog(true);
-        return;
-      }
-      if (!state.granted) {
-        state = await service.requestPermission();
-        if (!mounted.current) return;
-      }
-      if (state.granted) {
-        await keepPermissionRecord(() => AppSelectionStorage.saveAppListAccessApproved());
-        await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
-        if (!mounted.current) return;
-        setAuthorizing(false);
-        await openInstalledAppPicker();
-        return;
-      }
-      const count = (await keepPermissionRecord(() => AppSelectionStorage.incrementPermissionDenialCount())) ?? denials + 1;
-      if (!mounted.current) return;
-      setAuthorizing(false);
-      await showPermissionDeniedDialog(count >= 2 || state.status === 'permanentlyDenied' || !state.canRequestAgain);
-    } catch (error) {
-      await finishAuthorizationWithError(platformMessageOr(error, '权限申请失败，请稍后重试'));
-    }
-  };
-
-  const refreshPermissionAfterSettings = async (): Promise<void> => {
-    try {
-      const state = await InstalledAppsService.instance.getPermissionState();
-      if (!mounted.current) return;
-      if (state.granted) {
-        await keepPermissionRecord(() => AppSelectionStorage.saveAppListAccessApproved());
-        await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
-        if (!mounted.current) return;
-        await openInstalledAppPicker();
-      } else {
-        await showMessageDialog('尚未授权', '未获得应用列表权限，本次不会读取设备应用。');
-      }
-    } catch {
-      if (mounted.current) await showMessageDialog('状态检查失败', '暂时无法确认权限状态，请稍后重试。');
-    }
-  };
-
-  const chooseOtherApp = async (): Promise<void> => {
-    if (flowRunning.current) return;
-    flowRunning.current = true;
-    try {
-      await handleChooseOtherApp();
-    } finally {
-      flowRunning.current = false;
-    }
-  };
+  // Every step of the flow waits through the page: once the page has gone, it simply stops.
+  const [flow] = useState(
+    () =>
+      new AppListAccessFlow({
+        getPermissionState: () => scope.guard(InstalledAppsService.instance.getPermissionState()),
+        requestPermission: () => scope.guard(InstalledAppsService.instance.requestPermission()),
+        openAppSettings: () => scope.guard(InstalledAppsService.instance.openAppSettings()),
+        askPurpose: async () => (await scope.guard(showAppListPermissionPurposeDialog())) === true,
+        showDenied: async (offerSettings) => (await scope.guard(showAppListPermissionDeniedDialog(offerSettings))) === true,
+        showMessage: (title, message) => scope.guard(showMessageDialog(title, message)),
+        setAuthorizing,
+        openPicker: openInstalledAppPicker,
+      }),
+  );
+  useEffect(() => onLifecycle((state) => void (state === 'resumed' && flow.resumed())), [flow]);
 
   const clearSelectedApp = async (): Promise<void> => {
     try {
-      await AppSelectionStorage.clearSelectedApp();
-    } catch {
-      if (mounted.current) void messenger.show('取消选择失败，请稍后重试');
+      await scope.guard(AppSelectionStorage.clearSelectedApp());
+    } catch (error) {
+      debugLog(`[AppSelection] app_selection_selected_app not removed: ${String(error)}`);
+      void messenger.show('取消选择失败，请稍后重试');
       return;
     }
-    if (mounted.current) setSelectedPackageName(null);
+    setTicked(null);
   };
 
-  const continueWithSelectedApp = async (): Promise<void> => {
+  const confirm = useSingleFlight(async () => {
     const app = selectedApp;
-    if (!app || saving.current) return;
-    saving.current = true;
+    if (!app) return;
     try {
-      await AppSelectionStorage.saveSelectedApp(app);
-    } catch {
-      saving.current = false;
-      if (mounted.current) void messenger.show(SAVE_FAILED_TEXT);
+      await scope.guard(AppSelectionStorage.saveSelectedApp(app));
+    } catch (error) {
+      debugLog(`[AppSelection] selection not saved: ${String(error)}`);
+      void messenger.show(SAVE_FAILED_TEXT);
       return;
     }
-    if (mounted.current) route.pop(app);
-  };
+    route.pop(app);
+  });
 
   const tick = (app: InstalledAppInfo): void => {
     if (selectedApp?.packageName === app.packageName) void clearSelectedApp();
-    else setSelectedPackageName(app.packageName);
+    else setTicked(app.packageName);
   };
-
-  const onResumed = useRef<() => void>(() => undefined);
-  useEffect(() => {
-    onResumed.current = () => {
-      if (!awaitingSettingsReturn.current) return;
-      awaitingSettingsReturn.current = false;
-      void refreshPermissionAfterSettings();
-    };
-  });
-  useEffect(
-    () =>
-      onLifecycle((state) => {
-        if (state === 'resumed') onResumed.current();
-      }),
-    [],
-  );
 
   let list: ReactNode;
   if (loading) {
@@ -299,7 +179,7 @@ export function LocalAppSelectionPage(): ReactNode {
             type="button"
             className={styles.continue}
             disabled={!selectedApp}
-            onClick={() => void continueWithSelectedApp()}
+            onClick={() => void confirm.run()}
           >
             <Icon svg={checkIcon} size={20} />
             <span>选择应用后继续</span>
@@ -331,7 +211,7 @@ export function LocalAppSelectionPage(): ReactNode {
           className={styles.chooseOther}
           disabled={authorizing}
           aria-busy={authorizing || undefined}
-          onClick={() => void chooseOtherApp()}
+          onClick={() => void flow.chooseOtherApp()}
         >
           <span className={styles.chooseOtherTile}>
             {authorizing ? <LoadingSpinner size={20} /> : <Icon svg={addIcon} size={24} />}

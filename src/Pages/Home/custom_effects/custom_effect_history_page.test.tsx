@@ -10,6 +10,7 @@ import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
 import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, galaxy, giveEveryElementABox, preset, settle } from '../../../test/custom_effect_kit';
 import { presetMenuAnchor } from './preset_action_menu';
+import { appNavigator } from '../../../platform/navigator';
 
 let store: MemoryPreferencesStore;
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -160,6 +161,45 @@ describe('CustomEffectHistoryPage', () => {
     expect(applied?.name).toBe('推荐效果');
     expect(await CustomEffectPresetStorage.loadActivePresetId()).toBeNull();
     expect(screen.queryByText('应用中')).toBeNull();
+  });
+
+  it('marks the preset "应用中" also when back closed the apply dialog before it finished', async () => {
+    const u = user();
+    await seedTwo();
+    await openHistory();
+    await chooseAction(u, '我的方案', '应用此方案');
+    await settle(500);
+    await act(() => appNavigator().maybePop());
+    await settle(APPLY_MS);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await CustomEffectPresetStorage.loadActivePresetId()).toBe('effect_2');
+    expect(within(screen.getByText('我的方案').parentElement as HTMLElement).getByText('应用中')).toBeInTheDocument();
+  });
+
+  it('leaves no card behind when two stored presets share an id and one is deleted', async () => {
+    const u = user();
+    const twin = (name: string, minute: number) => preset('effect_twin', name, galaxy, [], LocalDateTime.of(2025, 3, 9, 10, minute)).toJson();
+    const other = preset('effect_other', '其他方案', galaxy, [], LocalDateTime.of(2025, 3, 9, 9, 0)).toJson();
+    store.values.set('custom_effect_presets_v1', JSON.stringify([twin('孪生甲', 1), other, twin('孪生乙', 2)]));
+    await openHistory();
+    expect(cardNames()).toEqual(['孪生乙', '孪生甲', '其他方案']);
+    await chooseAction(u, '孪生甲', '删除方案');
+    await u.click(within(screen.getByRole('dialog', { name: '删除方案' })).getByRole('button', { name: '删除' }));
+    await settle();
+    expect(cardNames()).toEqual(['其他方案']);
+  });
+
+  it('offers "清空历史记录" when the stored list could not be read, and clearing keeps the text aside', async () => {
+    const u = user();
+    store.values.set('custom_effect_presets_v1', '{"not":"a list"}');
+    await openHistory();
+    expect(screen.getByText('暂无自定义方案')).toBeInTheDocument();
+    await u.click(screen.getByText('清空历史记录'));
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认清空' }));
+    await settle();
+    expect(store.values.has('custom_effect_presets_v1')).toBe(false);
+    expect(store.values.get('custom_effect_presets_v1_unreadable')).toBe('{"not":"a list"}');
+    expect(screen.queryByText('清空历史记录')).toBeNull();
   });
 });
 

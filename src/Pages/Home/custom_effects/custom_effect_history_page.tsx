@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -7,12 +7,12 @@ import restoreIcon from '@material-symbols/svg-400/outlined/settings_backup_rest
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { CustomEffectField, CustomEffectSettings } from '../../../models/custom_effect_preset';
 import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
-import { useMountedRef } from '../../../platform/hooks';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
 import { useRoute } from '../../../platform/navigator';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
-import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
+import { CustomEffectPresetStorage, CustomEffectValues } from '../../../services/custom_effect_preset_storage';
+import { usePageScope, useReload } from '../../../platform/page_scope';
 import { savingOrReport } from '../../../utils/save_failure';
 import { Icon } from '../../../widgets/icon';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
@@ -31,82 +31,74 @@ import { useWindowedRows } from '../../../widgets/use_windowed_rows';
 /** A card's height and the gap under it. */
 const CARD_STRIDE = 106;
 
-interface HistoryState {
+interface HistoryData {
   readonly presets: readonly CustomEffectPreset[];
   readonly activePresetId: string | null;
-  readonly loading: boolean;
+  /** Something is stored that could not be read whole: the clear action is offered all the same. */
+  readonly unreadable: boolean;
+}
+
+async function loadHistoryData(): Promise<HistoryData> {
+  const { presets, whole, stored } = await CustomEffectPresetStorage.readPresets();
+  const activePresetId = await CustomEffectPresetStorage.loadActivePresetId();
+  return { presets, activePresetId, unreadable: stored && !whole };
+}
+
+const HISTORY_SIGNALS = [CustomEffectValues.presets.changed, CustomEffectValues.activePresetId.changed, CustomEffectPresetStorage.changeNotifier];
+
+/** A key per card that stays unique when stored presets share an id (hand-edited or foreign data). */
+function cardKeys(presets: readonly CustomEffectPreset[]): string[] {
+  const seen = new Map<string, number>();
+  return presets.map((p) => {
+    const n = (seen.get(p.id) ?? 0) + 1;
+    seen.set(p.id, n);
+    return n === 1 ? p.id : `${p.id}#${n}`;
+  });
 }
 
 /** The saved effects: apply, inspect, rename, duplicate, delete, clear, or go back to the recommendation. */
 export function CustomEffectHistoryPage(): ReactNode {
-  const mounted = useMountedRef();
-  const [state, setState] = useState<HistoryState>({ presets: [], activePresetId: null, loading: true });
-  const [menuPresetId, setMenuPresetId] = useState<string | null>(null);
+  const scope = usePageScope();
+  const { data } = useReload(loadHistoryData, HISTORY_SIGNALS);
+  const [menuCard, setMenuCard] = useState<string | null>(null);
   // one anchor per shown card; callback refs add and drop them with the cards
   const cardAnchors = useRef(new Map<string, HTMLElement>());
-  const latestLoad = useRef(0);
 
-  const loadData = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const presets = await CustomEffectPresetStorage.loadPresets();
-    const activePresetId = await CustomEffectPresetStorage.loadActivePresetId();
-    if (!mounted.current || load !== latestLoad.current) return;
-    setState({ presets, activePresetId, loading: false });
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const applyPreset = async (preset: CustomEffectPreset): Promise<void> => {
-    const applied = await runEffectApplicationFlow(preset.app, preset.name, preset.settings, {
-      persistCustomDraft: true,
-      sourcePresetId: preset.id,
-    });
-    if (applied && mounted.current) await loadData();
-  };
+  // After each action the list follows the stores' signals, whatever the dialog's answer was.
+  const applyPreset = (preset: CustomEffectPreset): Promise<unknown> =>
+    runEffectApplicationFlow(preset.app, preset.name, preset.settings, { persistCustomDraft: true, sourcePresetId: preset.id });
 
   const renamePreset = async (preset: CustomEffectPreset): Promise<void> => {
-    const name = await showRenameEffectDialog(preset.name);
+    const name = await scope.guard(showRenameEffectDialog(preset.name));
     if (name === undefined) return;
     await savingOrReport(() => CustomEffectPresetStorage.renamePreset(preset.id, name));
-    if (mounted.current) await loadData();
   };
 
   const duplicatePreset = async (preset: CustomEffectPreset): Promise<void> => {
-    const copied = await savingOrReport(async () => {
-      await CustomEffectPresetStorage.duplicatePreset(preset);
-    });
-    if (!copied) return;
-    if (!mounted.current) return;
-    await loadData();
-    if (mounted.current) void messenger.show('已复制为新方案');
+    const copied = await scope.guard(savingOrReport(() => CustomEffectPresetStorage.duplicatePreset(preset)));
+    if (copied) void messenger.show('已复制为新方案');
   };
 
   const deletePreset = async (preset: CustomEffectPreset): Promise<void> => {
-    if (!(await showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`))) return;
+    if (!(await scope.guard(showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`)))) return;
     await savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id));
-    if (mounted.current) await loadData();
   };
 
-  const clearHistory = async (): Promise<void> => {
-    if (!(await showClearEffectHistoryDialog(state.presets.length))) return;
+  const clearHistory = async (count: number): Promise<void> => {
+    if (!(await scope.guard(showClearEffectHistoryDialog(count)))) return;
     await savingOrReport(() => CustomEffectPresetStorage.clearPresets());
-    if (mounted.current) await loadData();
   };
 
   const restoreRecommendation = async (): Promise<void> => {
-    const app = await AppSelectionStorage.loadSelectedApp();
-    if (!mounted.current) return;
+    const app = await scope.guard(AppSelectionStorage.loadSelectedApp());
     if (!app) {
       void messenger.show('请先在主控页面选择应用');
       return;
     }
-    const applied = await runEffectApplicationFlow(app, '推荐效果', CustomEffectSettings.defaults(), { persistCustomDraft: false });
-    if (applied && mounted.current) await loadData();
+    await runEffectApplicationFlow(app, '推荐效果', CustomEffectSettings.defaults(), { persistCustomDraft: false });
   };
 
-  const runAction = (action: PresetAction, preset: CustomEffectPreset): Promise<void> => {
+  const runAction = async (action: PresetAction, preset: CustomEffectPreset): Promise<unknown> => {
     switch (action) {
       case 'apply':
         return applyPreset(preset);
@@ -121,18 +113,19 @@ export function CustomEffectHistoryPage(): ReactNode {
     }
   };
 
-  const showPresetMenu = async (preset: CustomEffectPreset): Promise<void> => {
-    const card = cardAnchors.current.get(preset.id);
+  const showPresetMenu = async (preset: CustomEffectPreset, key: string): Promise<void> => {
+    const card = cardAnchors.current.get(key);
     const opened = card ? showPresetActionMenu(card) : null;
     if (!opened) return;
-    setMenuPresetId(preset.id);
-    const action = await opened;
-    if (!mounted.current) return;
-    setMenuPresetId(null);
+    setMenuCard(key);
+    const action = await scope.guard(opened);
+    setMenuCard(null);
     if (action) await runAction(action, preset);
   };
 
-  const { presets, activePresetId, loading } = state;
+  const loading = data === undefined;
+  const { presets = [], activePresetId = null, unreadable = false } = data ?? {};
+  const keys = cardKeys(presets);
   const rows = useWindowedRows(presets.length, CARD_STRIDE);
   const now = LocalDateTime.now();
 
@@ -164,29 +157,32 @@ export function CustomEffectHistoryPage(): ReactNode {
               aria-label="已保存的方案"
               style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
             >
-              {presets.slice(rows.start, rows.end).map((preset) => (
-                <li key={preset.id}>
-                  <PresetCard
-                    preset={preset}
-                    now={now}
-                    applied={preset.id === activePresetId}
-                    menuOpen={preset.id === menuPresetId}
-                    anchor={(el) => {
-                      if (el) cardAnchors.current.set(preset.id, el);
-                      else cardAnchors.current.delete(preset.id);
-                    }}
-                    onTap={() => void showPresetMenu(preset)}
-                  />
-                </li>
-              ))}
+              {presets.slice(rows.start, rows.end).map((preset, i) => {
+                const key = keys[rows.start + i];
+                return (
+                  <li key={key}>
+                    <PresetCard
+                      preset={preset}
+                      now={now}
+                      applied={preset.id === activePresetId}
+                      menuOpen={key === menuCard}
+                      anchor={(el) => {
+                        if (el) cardAnchors.current.set(key, el);
+                        else cardAnchors.current.delete(key);
+                      }}
+                      onTap={() => void showPresetMenu(preset, key)}
+                    />
+                  </li>
+                );
+              })}
             </ul>
           )}
           <button type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
             <Icon svg={restoreIcon} size={20} />
             恢复推荐效果
           </button>
-          {presets.length > 0 && (
-            <button type="button" className={styles.clear} onClick={() => void clearHistory()}>
+          {(presets.length > 0 || unreadable) && (
+            <button type="button" className={styles.clear} onClick={() => void clearHistory(presets.length)}>
               <span className={styles.clearTexts}>
                 <span className={styles.clearTitle}>清空历史记录</span>
                 <span className={styles.clearText}>{`删除全部 ${presets.length} 条记录，此操作无法恢复`}</span>

@@ -177,6 +177,36 @@ describe('CustomEffectPage history and applying', () => {
     expect([rowValue('分辨率'), rowValue('帧率目标')]).toEqual(['FHD+', '120 FPS']);
   });
 
+  it.each([
+    ['the applied preset is deleted', '删除方案'],
+    ['the recommendation is restored', null],
+  ])('shows the game\'s draft again after the saved effects, when %s', async (_, presetAction) => {
+    const u = user();
+    const applied = preset('effect_p', '竞技方案', galaxy, [[CustomEffectField.frameRate, '120 FPS']]);
+    await AppSelectionStorage.saveSelectedApp(galaxy);
+    await CustomEffectPresetStorage.savePreset(applied);
+    await CustomEffectPresetStorage.applyConfiguration(applied, applied.id);
+    await openEditor();
+    await choose(u, '帧率目标', '60 FPS');
+
+    await u.click(screen.getByRole('button', { name: '历史记录' }));
+    await settle();
+    if (presetAction) {
+      await u.click(screen.getByText('竞技方案'));
+      await u.click(screen.getByRole('menuitem', { name: presetAction }));
+      await u.click(within(screen.getByRole('dialog', { name: '删除方案' })).getByRole('button', { name: '删除' }));
+    } else {
+      await u.click(screen.getByRole('button', { name: '恢复推荐效果' }));
+    }
+    await settle(APPLY_MS);
+    await u.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(rowValue('帧率目标')).toBe('60 FPS');
+    // the next choice keeps the earlier edit in the draft
+    await choose(u, '分辨率', 'HD');
+    expect(await draftOf(galaxy.packageName)).toBe('60 FPS');
+  });
+
   it('reads "应用进行中" while applying, keeps the accent look and ignores further taps', async () => {
     const u = user();
     await openEditor();

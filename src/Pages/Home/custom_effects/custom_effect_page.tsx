@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -18,12 +18,12 @@ import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../../../models/custom_effect_preset';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
-import { useMountedRef } from '../../../platform/hooks';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
-import { useNavigator } from '../../../platform/navigator';
-import { AppSelectionStorage } from '../../../services/app_selection_storage';
-import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
+import { useLatest, usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { navigation } from '../../../routes/navigation';
+import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
+import { CustomEffectPresetStorage, CustomEffectValues } from '../../../services/custom_effect_preset_storage';
 import { savingOrReport } from '../../../utils/save_failure';
 import { ClearSelectedAppButton } from '../../../widgets/clear_selected_app_button';
 import { Icon } from '../../../widgets/icon';
@@ -45,124 +45,79 @@ const SECTIONS: ReadonlyArray<{ title: string; rows: ReadonlyArray<readonly [Cus
 
 const DRAFT_NAME = '自定义效果';
 
-/** The game's draft, else the applied configuration when it is for this game, else the defaults. */
-async function loadSettingsForApp(app: InstalledAppInfo): Promise<CustomEffectSettings> {
-  const draft = await CustomEffectPresetStorage.loadDraftConfiguration(app.packageName);
-  if (draft) return draft.settings;
-  const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
-  if (applied && applied.app.packageName === app.packageName) return applied.settings;
-  return CustomEffectSettings.defaults();
-}
-
-const appliedChanged = (before: CustomEffectPreset | null, after: CustomEffectPreset | null): boolean =>
-  (before?.id ?? null) !== (after?.id ?? null) || (before !== null && after !== null && !before.updatedAt.equals(after.updatedAt));
-
-interface EditorState {
+interface EditorData {
   readonly app: InstalledAppInfo | null;
   readonly settings: CustomEffectSettings;
 }
 
+/** The selected game and its settings by the usual rule: its draft, else its applied configuration, else the defaults. */
+async function loadEditorData(): Promise<EditorData> {
+  const app = await AppSelectionStorage.loadSelectedApp();
+  const settings = app ? await CustomEffectPresetStorage.loadSettingsForApp(app.packageName) : CustomEffectSettings.defaults();
+  return { app, settings };
+}
+
+// The editor shows what these hold; whatever changes them (another page, another window) reloads it.
+const EDITOR_SIGNALS = [AppSelectionValues.selected.changed, CustomEffectValues.drafts.changed, CustomEffectValues.applied.changed];
+
+const INITIAL: EditorData = { app: null, settings: CustomEffectSettings.defaults() };
+
 /** Edits the twelve fields for the selected game; every choice is kept at once as that game's draft. */
 export function CustomEffectPage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [editor, setEditorState] = useState<EditorState>({ app: null, settings: CustomEffectSettings.defaults() });
-  const [applying, setApplyingState] = useState(false);
-  // continuations read the newest state, not the one of the render that started them
-  const current = useRef(editor);
-  const applyingNow = useRef(false);
-
-  const setEditor = (next: EditorState): void => {
-    current.current = next;
-    setEditorState(next);
-  };
-  const setApplying = (value: boolean): void => {
-    applyingNow.current = value;
-    setApplyingState(value);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      const app = await AppSelectionStorage.loadSelectedApp();
-      const settings = app ? await loadSettingsForApp(app) : CustomEffectSettings.defaults();
-      if (mounted.current) setEditor({ app, settings });
-    })();
-  }, [mounted]);
+  const scope = usePageScope();
+  const { data = INITIAL } = useReload(loadEditorData, EDITOR_SIGNALS);
+  // Choices made on the data now shown; data read anew replaces them (a draft write reads back as the same).
+  const [edited, setEdited] = useState<{ readonly base: EditorData; readonly settings: CustomEffectSettings } | null>(null);
+  const settings = edited?.base === data ? edited.settings : data.settings;
+  const { app } = data;
+  const current = useLatest({ data, settings });
 
   const changeOption = async (field: CustomEffectField): Promise<void> => {
-    const value = await showCustomEffectOptionSheet(field, current.current.settings.valueOf(field));
-    if (value === undefined || !mounted.current) return;
-    const { app } = current.current;
-    const settings = current.current.settings.copyWithValue(field, value);
-    setEditor({ app, settings });
-    if (!app) return;
+    const value = await scope.guard(showCustomEffectOptionSheet(field, current.current.settings.valueOf(field)));
+    if (value === undefined) return;
+    const { data: base, settings: before } = current.current;
+    const next = before.copyWithValue(field, value);
+    setEdited({ base, settings: next });
+    if (!base.app) return;
     const now = LocalDateTime.now();
-    const draft = new CustomEffectPreset(CustomEffectPresetStorage.newId(), DRAFT_NAME, app, settings, now, now);
+    const draft = new CustomEffectPreset(CustomEffectPresetStorage.newId(), DRAFT_NAME, base.app, next, now, now);
     await savingOrReport(() => CustomEffectPresetStorage.saveDraftConfiguration(draft));
   };
 
+  /** The game confirmed on the selection page, or null when none was. */
   const selectApp = async (): Promise<InstalledAppInfo | null> => {
-    await nav.push('/local-app-selection');
-    if (!mounted.current) return null;
-    const app = await AppSelectionStorage.loadSelectedApp();
-    const settings = app ? await loadSettingsForApp(app) : CustomEffectSettings.defaults();
-    if (!mounted.current) return null;
-    setEditor({ app, settings });
-    return app;
+    await scope.guard(navigation.push('/local-app-selection'));
+    return scope.guard(AppSelectionStorage.loadSelectedApp());
   };
 
-  const clearApp = async (): Promise<void> => {
-    if (!(await savingOrReport(() => AppSelectionStorage.clearSelectedApp()))) return;
-    if (mounted.current) setEditor({ app: null, settings: CustomEffectSettings.defaults() });
+  const clearApp = (): void => {
+    void savingOrReport(() => AppSelectionStorage.clearSelectedApp());
   };
 
   const savePreset = async (): Promise<void> => {
-    const app = current.current.app ?? (await selectApp());
-    if (!app || !mounted.current) return;
-    const name = await showSaveEffectDialog();
-    if (name === undefined || !mounted.current) return;
+    const chosen = current.current.data.app ?? (await selectApp());
+    if (!chosen) return;
+    const name = await scope.guard(showSaveEffectDialog());
+    if (name === undefined) return;
     const now = LocalDateTime.now();
-    const preset = new CustomEffectPreset(CustomEffectPresetStorage.newId(), name, app, current.current.settings, now, now);
-    const saved = await savingOrReport(async () => {
-      await CustomEffectPresetStorage.savePreset(preset);
-      await CustomEffectPresetStorage.saveDraftConfiguration(preset);
-    });
-    if (saved && mounted.current) void messenger.show('方案已保存');
+    // a game chosen just now shows its own settings; otherwise the ones on screen
+    const shown = chosen.sameApp(current.current.data.app) ? current.current.settings : await CustomEffectPresetStorage.loadSettingsForApp(chosen.packageName);
+    const preset = new CustomEffectPreset(CustomEffectPresetStorage.newId(), name, chosen, shown, now, now);
+    // the preset and the game's draft are stored together, or neither: a retry makes no duplicate
+    const saved = await scope.guard(savingOrReport(() => CustomEffectPresetStorage.savePresetAsDraft(preset)));
+    if (saved) void messenger.show('方案已保存');
   };
 
-  const openHistory = async (): Promise<void> => {
-    const packageBefore = current.current.app?.packageName ?? null;
-    const appliedBefore = await CustomEffectPresetStorage.loadAppliedConfiguration();
-    if (!mounted.current) return;
-    await nav.pushPage(<CustomEffectHistoryPage />);
-    if (!mounted.current) return;
-    const app = await AppSelectionStorage.loadSelectedApp();
-    const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
-    if (!mounted.current) return;
-    const changed = (app?.packageName ?? null) !== packageBefore || appliedChanged(appliedBefore, applied);
-    if (!changed) {
-      // unsaved edits of the same game stay on screen
-      setEditor({ app, settings: current.current.settings });
-      return;
-    }
-    const settings = app && applied && applied.app.packageName === app.packageName ? applied.settings : CustomEffectSettings.defaults();
-    setEditor({ app, settings });
-  };
-
-  const applyEffect = async (): Promise<void> => {
-    const { app, settings } = current.current;
-    if (applyingNow.current || !app || !mounted.current) return;
-    setApplying(true);
-    await runEffectApplicationFlow(app, DRAFT_NAME, settings, { persistCustomDraft: true });
-    if (mounted.current) setApplying(false);
-  };
-
-  const { app, settings } = editor;
+  const apply = useSingleFlight(async () => {
+    const { data: shown, settings: chosen } = current.current;
+    if (!shown.app) return;
+    await runEffectApplicationFlow(shown.app, DRAFT_NAME, chosen, { persistCustomDraft: true });
+  });
 
   return (
     <PageScaffold title="自定义效果">
       <div className={styles.column}>
-        <GameCard app={app} onSelect={() => void selectApp()} onClear={() => void clearApp()} />
+        <GameCard app={app} onSelect={() => void selectApp()} onClear={clearApp} />
         {SECTIONS.slice(0, 2).map((section) => (
           <ParameterSection key={section.title} title={section.title} rows={section.rows} settings={settings} onTap={(f) => void changeOption(f)} />
         ))}
@@ -184,7 +139,7 @@ export function CustomEffectPage(): ReactNode {
             <Icon svg={bookmarkAdd} size={20} />
             保存为方案
           </button>
-          <button type="button" className={styles.historyButton} onClick={() => void openHistory()}>
+          <button type="button" className={styles.historyButton} onClick={() => void navigation.pushPage(<CustomEffectHistoryPage />)}>
             <Icon svg={historyIcon} size={20} />
             历史记录
           </button>
@@ -193,11 +148,11 @@ export function CustomEffectPage(): ReactNode {
           type="button"
           className={styles.applyButton}
           data-look={app ? 'accent' : 'disabled'}
-          disabled={!app || applying}
-          onClick={() => void applyEffect()}
+          disabled={!app || apply.running}
+          onClick={() => void apply.run()}
         >
           <Icon svg={checkIcon} size={20} />
-          {applying ? '应用进行中' : '应用自定义效果'}
+          {apply.running ? '应用进行中' : '应用自定义效果'}
         </button>
       </div>
     </PageScaffold>
