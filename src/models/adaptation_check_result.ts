@@ -1,3 +1,5 @@
+import { boolField, numberField, stringField } from '../platform/json_fields';
+import type { JsonObject, NumberRange } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { roundHalfAwayFromZero } from '../platform/numbers';
 
@@ -24,28 +26,16 @@ export interface AdaptationCheckResultFields {
 /** The stored object: the same fields, the time as ISO text. */
 export type AdaptationCheckResultJson = Omit<AdaptationCheckResultFields, 'checkedAt'> & { checkedAt: string };
 
-function textOr(json: Record<string, unknown>, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
-  return value;
+/** A battery outside this range was not measured: it reads as unknown. */
+export const BATTERY_TEMPERATURE_RANGE = { min: -40, max: 120 } as const;
+
+/** The temperature when it is a believable one, else unknown. */
+export function believableTemperature(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) && value >= BATTERY_TEMPERATURE_RANGE.min && value <= BATTERY_TEMPERATURE_RANGE.max ? value : null;
 }
 
-function flagOr(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a boolean`);
-  return value;
-}
-
-function realOr<T extends number | null>(json: Record<string, unknown>, key: string, fallback: T): number | T {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
-  return value;
-}
-
-const intOr = (json: Record<string, unknown>, key: string, fallback: number): number => roundHalfAwayFromZero(realOr(json, key, fallback));
+const intOr = (json: JsonObject, key: string, fallback: number, range?: NumberRange): number =>
+  roundHalfAwayFromZero(numberField(json, key, fallback, range));
 
 /** One device adaptation check: the device facts, the simulated estimate and the chosen plan. */
 export class AdaptationCheckResult implements AdaptationCheckResultFields {
@@ -72,18 +62,19 @@ export class AdaptationCheckResult implements AdaptationCheckResultFields {
   static fromJson(json: Record<string, unknown>): AdaptationCheckResult {
     return new AdaptationCheckResult({
       checkedAt: LocalDateTime.tryParse(json.checkedAt) ?? LocalDateTime.now(),
-      androidVersion: textOr(json, 'androidVersion', 'Android'),
-      graphicsApi: textOr(json, 'graphicsApi', '暂未识别'),
-      hdrSupported: flagOr(json, 'hdrSupported', false),
-      maxRefreshRate: intOr(json, 'maxRefreshRate', 60),
+      androidVersion: stringField(json, 'androidVersion', 'Android'),
+      graphicsApi: stringField(json, 'graphicsApi', '暂未识别'),
+      hdrSupported: boolField(json, 'hdrSupported', false),
+      // the same limits as a check applies to what the device reports
+      maxRefreshRate: Math.min(240, Math.max(1, intOr(json, 'maxRefreshRate', 60))),
       performanceEstimate: intOr(json, 'performanceEstimate', 35),
-      batteryTemperature: realOr(json, 'batteryTemperature', null),
-      availableStorageBytes: intOr(json, 'availableStorageBytes', 0),
-      recentAppCount: intOr(json, 'recentAppCount', 0),
-      recommendationTag: textOr(json, 'recommendationTag', '均衡方案'),
-      recommendationPlan: textOr(json, 'recommendationPlan', '高清纹理 · 60 FPS 目标'),
-      recommendationDescription: textOr(json, 'recommendationDescription', '建议仅用于参考，实际效果取决于目标应用自身支持情况。'),
-      checkDurationSeconds: intOr(json, 'checkDurationSeconds', 0),
+      batteryTemperature: believableTemperature(numberField(json, 'batteryTemperature', null)),
+      availableStorageBytes: intOr(json, 'availableStorageBytes', 0, { min: 0, max: Number.MAX_SAFE_INTEGER }),
+      recentAppCount: intOr(json, 'recentAppCount', 0, { min: 0, max: Number.MAX_SAFE_INTEGER }),
+      recommendationTag: stringField(json, 'recommendationTag', '均衡方案'),
+      recommendationPlan: stringField(json, 'recommendationPlan', '高清纹理 · 60 FPS 目标'),
+      recommendationDescription: stringField(json, 'recommendationDescription', '建议仅用于参考，实际效果取决于目标应用自身支持情况。'),
+      checkDurationSeconds: intOr(json, 'checkDurationSeconds', 0, { min: 0, max: 9999 }),
     });
   }
 

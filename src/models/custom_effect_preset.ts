@@ -1,6 +1,6 @@
-import { asCodecMap } from '../platform/codec';
+import { objectField, textOf } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
-import { InstalledAppInfo, textOf } from './installed_app_info';
+import { InstalledAppInfo } from './installed_app_info';
 import type { InstalledAppInfoJson } from './installed_app_info';
 
 /**
@@ -146,15 +146,6 @@ export interface CustomEffectPresetJson {
   updatedAt: string;
 }
 
-/** An object, or absent/null meaning an empty object; any other value cannot be read. */
-function objectOrEmpty(json: Record<string, unknown>, key: string): Record<string, unknown> {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  const map = asCodecMap(value);
-  if (!map) throw new TypeError(`"${key}" is not an object`);
-  return map;
-}
-
 function dateOrEpoch(value: unknown): LocalDateTime {
   return LocalDateTime.tryParse(value) ?? LocalDateTime.fromEpochMicros(0);
 }
@@ -198,8 +189,8 @@ export class CustomEffectPreset {
     return new CustomEffectPreset(
       textOf(json.id),
       textOf(json.name),
-      InstalledAppInfo.fromJson(objectOrEmpty(json, 'app')),
-      CustomEffectSettings.fromJson(objectOrEmpty(json, 'settings')),
+      InstalledAppInfo.fromJson(objectField(json, 'app')),
+      CustomEffectSettings.fromJson(objectField(json, 'settings')),
       dateOrEpoch(json.createdAt),
       dateOrEpoch(json.updatedAt),
     );

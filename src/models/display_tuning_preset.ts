@@ -1,3 +1,6 @@
+import { boolField, numberField } from '../platform/json_fields';
+import type { JsonObject } from '../platform/json_fields';
+
 /** The colour look of a display scheme. */
 export class DisplayColorMode {
   static readonly natural = new DisplayColorMode('natural', '自然');
@@ -38,19 +41,7 @@ export type DisplayTuningPresetChanges = Partial<{
 
 const clampUnit = (value: number): number => Math.min(1, Math.max(0, value));
 
-function strengthOf(json: Record<string, unknown>, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
-  return clampUnit(value);
-}
-
-function flagOf(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a boolean`);
-  return value;
-}
+const strengthOf = (json: JsonObject, key: string, fallback: number): number => clampUnit(numberField(json, key, fallback));
 
 /** The word for a sharpness: the bounds 0.4 and 0.7 themselves are "标准". */
 export function sharpnessWord(sharpness: number): string {
@@ -92,8 +83,8 @@ export class DisplayTuningPreset {
       strengthOf(json, 'brightness', d.brightness),
       strengthOf(json, 'contrast', d.contrast),
       strengthOf(json, 'colorStrength', d.colorStrength),
-      flagOf(json, 'shadowDetailEnabled', false),
-      flagOf(json, 'autoBrightnessEnabled', true),
+      boolField(json, 'shadowDetailEnabled', false),
+      boolField(json, 'autoBrightnessEnabled', true),
     );
   }
 

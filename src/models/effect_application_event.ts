@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../platform/local_date_time';
-import { textOf } from './installed_app_info';
+import { textOf } from '../platform/json_fields';
 
 /** The figures an event carries are drawn from these. */
 export const EFFECT_FRAME_RATES: readonly number[] = [90, 120, 144];

@@ -1,11 +1,14 @@
 import { asCodecMap } from '../platform/codec';
+import { textOf } from '../platform/json_fields';
 
-/** Text form of any stored or channel value; missing and null are the empty text. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+export { textOf };
+
+// Zero-width and control characters draw as nothing: a name made with them would look like another.
+const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
+
+/** A name as it is drawn and searched: without characters that draw as nothing. The stored text keeps them. */
+export function visibleText(text: string): string {
+  return text.replace(INVISIBLE, '');
 }
 
 export interface InstalledAppInfoJson {
@@ -30,6 +33,12 @@ export class InstalledAppInfo {
   /** Channel maps and stored JSON are parsed alike. */
   static fromPlatform(map: Record<string, unknown>): InstalledAppInfo {
     return InstalledAppInfo.fromJson(map);
+  }
+
+  /** The app name as shown and searched; the package name stands in when nothing visible is left. */
+  get displayName(): string {
+    const visible = visibleText(this.appName).trim();
+    return visible !== '' ? visible : this.packageName;
   }
 
   /** Non-empty package and app name. */
@@ -71,5 +80,5 @@ export function moveAppToFront(list: readonly InstalledAppInfo[], app: Installed
 export function filterAppsByQuery(apps: readonly InstalledAppInfo[], query: string): readonly InstalledAppInfo[] {
   const needle = query.trim().toLowerCase();
   if (needle === '') return apps;
-  return apps.filter((a) => a.appName.toLowerCase().includes(needle) || a.packageName.toLowerCase().includes(needle));
+  return apps.filter((a) => a.displayName.toLowerCase().includes(needle) || a.packageName.toLowerCase().includes(needle));
 }

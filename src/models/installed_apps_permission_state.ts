@@ -1,5 +1,5 @@
 import { asCodecMap } from '../platform/codec';
-import { textOf } from './installed_app_info';
+import { textOf } from '../platform/json_fields';
 
 export type InstalledAppsPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'notRequired';
 

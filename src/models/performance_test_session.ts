@@ -1,7 +1,8 @@
-import { asCodecMap } from '../platform/codec';
+import { JsonFieldError, arrayField, numberField, objectField, textOf } from '../platform/json_fields';
+import type { JsonObject, NumberRange } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { SeededRandom, stableStringHash } from '../platform/random';
-import { InstalledAppInfo, textOf } from './installed_app_info';
+import { InstalledAppInfo } from './installed_app_info';
 import type { InstalledAppInfoJson } from './installed_app_info';
 import { roundHalfAwayFromZero } from '../platform/numbers';
 
@@ -43,32 +44,28 @@ const clamp = (value: number, low: number, high: number): number => Math.min(hig
 /** Non-negative remainder, also for negative elapsed times (the clock may go back). */
 const mod = (value: number, divisor: number): number => ((value % divisor) + divisor) % divisor;
 
-function numberField(json: Record<string, unknown>, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new PerformanceTestSessionFormatError(`"${key}" is not a number`);
-  return value;
-}
+/** Planned lengths past a year of minutes cannot be a test: their end times would not be dates. */
+const DURATION_RANGE = { min: -525_600, max: 525_600 };
 
-function intField(json: Record<string, unknown>, key: string, fallback: number): number {
-  return Math.trunc(numberField(json, key, fallback));
-}
+const intField = (json: JsonObject, key: string, fallback: number, range?: NumberRange): number =>
+  Math.trunc(numberField(json, key, fallback, range));
 
-function appField(value: unknown): InstalledAppInfo {
-  if (value === undefined || value === null) return InstalledAppInfo.fromJson({});
-  const map = asCodecMap(value);
-  if (!map) throw new PerformanceTestSessionFormatError('"app" is not an object');
-  return InstalledAppInfo.fromJson(map);
-}
-
-function trendField(value: unknown): number[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new PerformanceTestSessionFormatError('"trendValues" is not an array');
+function trendField(json: JsonObject): number[] {
   const points: number[] = [];
-  for (const element of value) {
-    if (typeof element === 'number') points.push(Math.trunc(element));
+  for (const element of arrayField(json, 'trendValues')) {
+    if (typeof element === 'number' && Number.isFinite(element)) points.push(Math.trunc(element));
   }
   return points;
+}
+
+/** Field errors of a session carry the session's own error name. */
+function sessionField<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonFieldError) throw new PerformanceTestSessionFormatError(error.message);
+    throw error;
+  }
 }
 
 const INTEGRAL_FLUCTUATION = /"fluctuationPercent":(-?\d+)(?=[,}])/g;
@@ -210,18 +207,21 @@ export class PerformanceTestSession implements PerformanceTestSessionFields {
   /** Throws `PerformanceTestSessionFormatError` when a field has the wrong JSON type. */
   static fromJson(json: Record<string, unknown>): PerformanceTestSession {
     const startedAt = LocalDateTime.tryParse(textOf(json.startedAt));
-    return new PerformanceTestSession({
-      id: textOf(json.id),
-      app: appField(json.app),
-      durationMinutes: intField(json, 'durationMinutes', 3),
-      startedAt: startedAt ?? LocalDateTime.now(),
-      averageFps: intField(json, 'averageFps', 88),
-      minimumFps: intField(json, 'minimumFps', 74),
-      fluctuationPercent: numberField(json, 'fluctuationPercent', 5.6),
-      resourcePercent: intField(json, 'resourcePercent', 42),
-      trendValues: trendField(json.trendValues),
-      completedAt: LocalDateTime.tryParse(json.completedAt),
-    });
+    return sessionField(
+      () =>
+        new PerformanceTestSession({
+          id: textOf(json.id),
+          app: InstalledAppInfo.fromJson(objectField(json, 'app')),
+          durationMinutes: intField(json, 'durationMinutes', 3, DURATION_RANGE),
+          startedAt: startedAt ?? LocalDateTime.now(),
+          averageFps: intField(json, 'averageFps', 88),
+          minimumFps: intField(json, 'minimumFps', 74),
+          fluctuationPercent: numberField(json, 'fluctuationPercent', 5.6),
+          resourcePercent: intField(json, 'resourcePercent', 42),
+          trendValues: trendField(json),
+          completedAt: LocalDateTime.tryParse(json.completedAt),
+        }),
+    );
   }
 
   toJson(): PerformanceTestSessionJson {

@@ -13,8 +13,13 @@ export class JsonFieldError extends TypeError {
 
 export type JsonObject = Record<string, unknown>;
 
-/** True when `value` nests at most `limit` arrays or objects deep. Iterative: the depth itself cannot overflow. */
-export function depthWithin(value: unknown, limit = MAX_JSON_DEPTH): boolean {
+/**
+ * True when `value` can be written back as it was read: it nests at most `limit` arrays or objects
+ * deep and holds no number that JSON cannot hold (1e309 parses as Infinity and would come back as
+ * null). Iterative, so the depth itself cannot overflow.
+ */
+export function isWritableJson(value: unknown, limit = MAX_JSON_DEPTH): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
   if (value === null || typeof value !== 'object') return true;
   const stack: [unknown, number][] = [[value, 1]];
   while (stack.length > 0) {
@@ -22,6 +27,7 @@ export function depthWithin(value: unknown, limit = MAX_JSON_DEPTH): boolean {
     if (depth > limit) return false;
     const children = Array.isArray(node) ? node : Object.values(node as JsonObject);
     for (const child of children) {
+      if (typeof child === 'number' && !Number.isFinite(child)) return false;
       if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
     }
   }
@@ -30,7 +36,10 @@ export function depthWithin(value: unknown, limit = MAX_JSON_DEPTH): boolean {
 
 export type ParsedJson = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
 
-/** Stored text as JSON; not JSON, or nested too deep, is `ok: false`. Never throws. */
+/**
+ * Stored text as JSON; not JSON, nested too deep or holding a number JSON cannot write is `ok: false`.
+ * Lists pass an unlimited depth and judge their elements one by one. Never throws.
+ */
 export function parseJson(text: string | null, depthLimit = MAX_JSON_DEPTH): ParsedJson {
   if (text === null) return { ok: false };
   let value: unknown;
@@ -39,7 +48,8 @@ export function parseJson(text: string | null, depthLimit = MAX_JSON_DEPTH): Par
   } catch {
     return { ok: false };
   }
-  return depthWithin(value, depthLimit) ? { ok: true, value } : { ok: false };
+  if (depthLimit === Infinity) return { ok: true, value };
+  return isWritableJson(value, depthLimit) ? { ok: true, value } : { ok: false };
 }
 
 /** A JSON object as a record, or null for arrays, primitives and null. */
@@ -124,14 +134,14 @@ export interface ReadList<T> {
 
 /**
  * Reads a JSON array element by element: `read` answers the item, or null to drop it; an element it
- * throws on, or one nested too deep, is skipped. Both count in `skipped`.
+ * throws on, or one that could not be written back as it was, is skipped. Both count in `skipped`.
  */
 export function readListElements<T>(list: readonly unknown[], read: (element: unknown) => T | null): ReadList<T> {
   const items: T[] = [];
   let skipped = 0;
   for (const element of list) {
     let item: T | null = null;
-    if (depthWithin(element, MAX_JSON_DEPTH - 1)) {
+    if (isWritableJson(element, MAX_JSON_DEPTH - 1)) {
       try {
         item = read(element);
       } catch {

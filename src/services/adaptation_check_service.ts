@@ -1,4 +1,4 @@
-import { AdaptationCheckResult } from '../models/adaptation_check_result';
+import { AdaptationCheckResult, believableTemperature } from '../models/adaptation_check_result';
 import { roundHalfAwayFromZero } from '../platform/numbers';
 import { Channels } from '../constants/channels';
 import { StorageKeys } from '../constants/storage_keys';
@@ -99,7 +99,8 @@ export class AdaptationCheckService {
     const hdrSupported = metrics.hdrSupported === true;
     const rate = optionalInt(metrics, 'maxRefreshRate');
     const maxRefreshRate = rate === null ? 60 : Math.min(240, Math.max(1, rate));
-    const batteryTemperature = optionalNumber(metrics, 'batteryTemperature');
+    // a reading outside what a battery can be (999 °C) is no reading
+    const batteryTemperature = believableTemperature(optionalNumber(metrics, 'batteryTemperature'));
     const androidVersion = optionalText(metrics, 'androidVersion') ?? 'Android';
     const graphicsApi = optionalText(metrics, 'graphicsApi') ?? '暂未识别';
     const availableStorageBytes = optionalInt(metrics, 'availableStorageBytes') ?? 0;

@@ -2,7 +2,7 @@ import { StorageKeys } from '../constants/storage_keys';
 import { CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { nowMicros } from '../platform/clock';
-import { MAX_JSON_DEPTH, asObject, depthWithin, parseJson, readListElements } from '../platform/json_fields';
+import { MAX_JSON_DEPTH, asObject, isWritableJson, parseJson, readListElements } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { objectElement, storedObject, storedText } from '../platform/stored_kinds';
 import { storedValue, transaction } from '../platform/stored_value';
@@ -44,7 +44,7 @@ export const CustomEffectValues = {
       let whole = true;
       for (const [packageName, draft] of Object.entries(map)) {
         // other entries are written back untouched, so they must be writable at all
-        if (depthWithin(draft, MAX_JSON_DEPTH - 1)) drafts.set(packageName, draft);
+        if (isWritableJson(draft, MAX_JSON_DEPTH - 1)) drafts.set(packageName, draft);
         else whole = false;
       }
       return { value: drafts, whole };
