@@ -55,29 +55,42 @@ function leg(band: { x: number; y: number }, from: number, to: number, stepPx: n
   return points;
 }
 
+/** When each point after the first is due, in ms after the touch starts: `1000 / hz` apart, every `doubleEvery`-th gap twice as long. */
+function moveTimes(count: number, hz: number, doubleEvery: number): number[] {
+  const times: number[] = [];
+  let t = 0;
+  for (let i = 1; i <= count; i++) {
+    t += ((doubleEvery > 0 && i % doubleEvery === 0 ? 2 : 1) * 1000) / hz;
+    times.push(t);
+  }
+  return times;
+}
+
 /**
  * One touch: down on the first point, then a move to each further point `1000 / hz` ms apart
- * with explicit time stamps, then up. Moves are sent on schedule and not awaited one by one,
- * which would cost a frame each.
+ * (every `doubleEvery`-th gap doubled) with explicit time stamps, then up. Moves are sent on
+ * schedule and not awaited one by one, which would cost a frame each. Answers the moves' times
+ * in ms after the touch started.
  */
-async function touchDrag(cdp: CDPSession, points: readonly Point[], hz: number): Promise<void> {
+async function touchDrag(cdp: CDPSession, points: readonly Point[], hz: number, doubleEvery = 0): Promise<number[]> {
   const [first, ...moves] = points;
+  const times = moveTimes(moves.length, hz, doubleEvery);
   const startMs = Date.now();
-  const stamp = (i: number) => (startMs + (i * 1000) / hz) / 1000;
+  const stamp = (ms: number) => (startMs + ms) / 1000;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first!.x, y: first!.y }], timestamp: stamp(0) });
   const sent: Promise<unknown>[] = [];
   for (let i = 0; i < moves.length; i++) {
-    const due = startMs + ((i + 1) * 1000) / hz;
-    const wait = due - Date.now();
+    const wait = startMs + times[i]! - Date.now();
     if (wait > 0) await sleep(wait);
     const p = moves[i]!;
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y }], timestamp: stamp(i + 1) }));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y }], timestamp: stamp(times[i]!) }));
   }
   await Promise.all(sent);
   // The finger rests before it lifts, as it does at the end of a test swipe.
   const restMs = 120;
   await sleep(restMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp(moves.length) + restMs / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp((times.at(-1) ?? 0) + restMs) });
+  return times;
 }
 
 /** Start at the knob, then out to the end and back, `trips` times. */
@@ -94,6 +107,53 @@ function roundTrips(band: { x: number; y: number; width: number }, trips: number
 async function shownRateHz(page: Page): Promise<number> {
   const text = await page.getByText(/^\d+ Hz$/).filter({ visible: true }).textContent();
   return Number.parseInt(text ?? '', 10);
+}
+
+/** The value beside a result row's label. */
+async function rowValue(page: Page, label: string): Promise<string> {
+  return (await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+}
+
+const millisOf = (text: string): number => Number.parseFloat(text.replace(/ ms$/, ''));
+
+/**
+ * Chromium reports event times to 0.1 ms and may move each one by up to a step, so an interval the
+ * page sees lies within 0.2 ms of the injected one.
+ */
+const SEEN_WITHIN_MS = 0.2;
+const BIN_MS = 0.5;
+const OVERFLOW_BAR = 40;
+
+/** The bars (0.5 ms bins, then the one over 20 ms) that an injected interval may show up in. */
+function barsNear(ms: number): number[] {
+  const bars: number[] = [];
+  for (let bin = 0; bin < OVERFLOW_BAR; bin++) {
+    if (bin * BIN_MS < ms + SEEN_WITHIN_MS && (bin + 1) * BIN_MS >= ms - SEEN_WITHIN_MS) bars.push(bin);
+  }
+  if (ms + SEEN_WITHIN_MS > OVERFLOW_BAR * BIN_MS) bars.push(OVERFLOW_BAR);
+  return bars;
+}
+
+/** Whether the shown bar counts are exactly these intervals, each within the page's timing error. */
+function barsMatch(counts: readonly number[], intervalsMs: readonly number[]): boolean {
+  const expected = new Map<string, { bars: number[]; count: number }>();
+  for (const ms of intervalsMs) {
+    const bars = barsNear(ms);
+    const key = bars.join(',');
+    expected.set(key, { bars, count: (expected.get(key)?.count ?? 0) + 1 });
+  }
+  const claimed = new Set<number>();
+  for (const { bars, count } of expected.values()) {
+    if (bars.some((bar) => claimed.has(bar))) return false; // overlapping groups prove nothing
+    bars.forEach((bar) => claimed.add(bar));
+    if (bars.reduce((sum, bar) => sum + counts[bar]!, 0) !== count) return false;
+  }
+  return counts.every((n, bar) => n === 0 || claimed.has(bar));
+}
+
+function populationDeviation(values: readonly number[]): number {
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Math.sqrt(values.reduce((sum, v) => sum + (v - mean) ** 2, 0) / values.length);
 }
 
 describe('touch-sensitivity test', () => {
@@ -122,6 +182,43 @@ describe('touch-sensitivity test', () => {
     expect(await page.getByText(/^轨迹.. · 无丢点$/).isVisible()).toBe(true);
     const rate = await shownRateHz(page);
     expect(Math.abs(rate - 240)).toBeLessThanOrEqual(12);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a 240 Hz drag with every tenth interval doubled shows its jitter, longest interval and histogram', async () => {
+    const app = await openEntryPage();
+    const { page } = app;
+    await page.getByRole('button', { name: '开始测试，跟随提示操作' }).click();
+    await tapTargets(page, 5);
+    const cdp = await page.context().newCDPSession(page);
+    const times = await touchDrag(cdp, roundTrips(await bandBox(page), 3, 4), 240, 10);
+    await page.getByRole('heading', { name: '灵敏度测试结果' }).waitFor();
+    expect(await page.getByText('应用侧接收频率，非触控采样率').isVisible()).toBe(true);
+
+    const injected = times.slice(1).map((t, i) => t - times[i]!);
+    const chart = page.getByRole('img', { name: /^移动间隔分布/ });
+    const counts = await chart.locator('[data-count]').evaluateAll((bars) =>
+      bars.map((bar) => Number(bar.getAttribute('data-count'))),
+    );
+    expect(counts).toHaveLength(OVERFLOW_BAR + 1);
+    const shown = counts.reduce((a, b) => a + b, 0);
+    expect(await chart.getAttribute('aria-label')).toContain(`共 ${shown} 个间隔`);
+    // The page keeps a run of consecutive moves: from the one that made it a drag to the last trip's end.
+    expect(shown).toBeGreaterThan(injected.length - 20);
+    let kept: number[] | null = null;
+    for (let from = 0; from + shown <= injected.length && kept === null; from++) {
+      const run = injected.slice(from, from + shown);
+      if (barsMatch(counts, run)) kept = run;
+    }
+    expect(kept, `bars ${JSON.stringify(counts)}`).not.toBeNull();
+    expect(kept!.filter((ms) => ms > 6).length).toBeGreaterThan(30);
+
+    expect(Math.abs(millisOf(await rowValue(page, '间隔抖动')) - populationDeviation(kept!))).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(millisOf(await rowValue(page, '最长间隔')) - Math.max(...kept!))).toBeLessThanOrEqual(SEEN_WITHIN_MS + 0.05);
+    // the same intervals as the rate: their sum is exact, whatever each time stamp's error
+    const meanMs = kept!.reduce((a, b) => a + b, 0) / kept!.length;
+    expect(Math.abs((await shownRateHz(page)) - 1000 / meanMs)).toBeLessThanOrEqual(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });

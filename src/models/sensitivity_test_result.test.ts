@@ -28,17 +28,17 @@ describe('SensitivityTestResult.fromSamples', () => {
     {
       name: 'intervals outside 1..100 ms are ignored',
       taps: fastTaps, moves: [999, 100_001, 2000, 100_000], devs: [], breaks: 0,
-      want: { eventRateHz: 20 },
+      want: { eventRateHz: 20, keptMoveIntervals: [2000, 100_000] },
     },
     {
       name: 'only out-of-window intervals give no rate and the full rate penalty',
       taps: fastTaps, moves: [999.9, 100_001, 0], devs: [], breaks: 0,
-      want: { eventRateHz: 0, score: 85 },
+      want: { eventRateHz: 0, score: 85, keptMoveIntervals: [] },
     },
     {
       name: 'a 1 ms mean clamps to 500 Hz',
       taps: fastTaps, moves: [1000, 1000.7], devs: [], breaks: 0,
-      want: { eventRateHz: 500 },
+      want: { eventRateHz: 500, keptMoveIntervals: [1000, 1000] },
     },
     {
       name: 'a 999 µs tap counts as 0 ms but still counts as a tap',

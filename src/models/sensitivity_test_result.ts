@@ -54,6 +54,8 @@ export class SensitivityTestResult {
     readonly validTapCount: number,
     readonly score: number,
     readonly preset: SensitivityTestPreset,
+    /** The move intervals the rate was measured from: whole microseconds within 1..100 ms, in the order they came. */
+    readonly keptMoveIntervals: readonly Micros[],
   ) {}
 
   static fromSamples(
@@ -65,15 +67,15 @@ export class SensitivityTestResult {
   ): SensitivityTestResult {
     const averageResponseMs = meanWholeMillis(tapDurations);
 
+    const kept: Micros[] = [];
     let intervalSum = 0;
-    let intervalCount = 0;
     for (const interval of moveIntervals) {
       const micros = Math.trunc(interval);
       if (micros < MIN_INTERVAL_MICROS || micros > MAX_INTERVAL_MICROS) continue;
+      kept.push(micros);
       intervalSum += micros;
-      intervalCount += 1;
     }
-    const eventRateHz = intervalCount === 0 ? 0 : clamp(roundHalfAwayFromZero(1_000_000 / (intervalSum / intervalCount)), 1, 500);
+    const eventRateHz = kept.length === 0 ? 0 : clamp(roundHalfAwayFromZero(1_000_000 / (intervalSum / kept.length)), 1, 500);
 
     let deviationSum = 0;
     for (const d of trackDeviations) deviationSum += d;
@@ -86,7 +88,9 @@ export class SensitivityTestResult {
     const raw = 100 - responsePenalty - ratePenalty - deviationPenalty - breakPenalty;
     const score = clamp(roundHalfAwayFromZero(raw), 60, 99);
 
-    return new SensitivityTestResult(averageResponseMs, eventRateHz, trackDeviationPx, touchBreaks, tapDurations.length, score, preset);
+    return new SensitivityTestResult(
+      averageResponseMs, eventRateHz, trackDeviationPx, touchBreaks, tapDurations.length, score, preset, Object.freeze(kept),
+    );
   }
 
   get swipeStabilityGrade(): SwipeStabilityGrade {

@@ -72,4 +72,42 @@ describe('SensitivityTestResultPage', () => {
     expect(runs).toEqual([SensitivityTestPreset.quick]);
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
   });
+
+  it('marks the rate as what the app receives, not the panel\'s scan rate', () => {
+    open(resultWith(0, 0));
+    expect(screen.getByText('应用侧接收频率，非触控采样率')).toBeInTheDocument();
+  });
+});
+
+describe('the timing behind the rate', () => {
+  /** The value shown beside a row's label. */
+  const rowValue = (label: string) => screen.getByText(label, { selector: 'span' }).nextElementSibling?.textContent;
+
+  it('shows the jitter, the longest interval and a histogram of the kept intervals under the rows', () => {
+    // kept: 4, 4, 8 and 25 ms; 150 ms is outside the rate's window
+    open(SensitivityTestResult.fromSamples([150_000], [4000, 4000, 150_000, 8000, 25_000], [0], 0, SensitivityTestPreset.standard));
+    expect([rowValue('间隔抖动'), rowValue('最长间隔')]).toEqual(['8.7 ms', '25.0 ms']);
+    const lastRow = screen.getByText('轨迹偏差');
+    expect(lastRow.compareDocumentPosition(screen.getByText('间隔抖动')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    const chart = screen.getByRole('img', { name: '移动间隔分布：共 4 个间隔，最常见 3.5–4.0 ms（2 个），超过 20 ms 占 25.0%' });
+    const bars = [...chart.querySelectorAll('[data-count]')].map((bar) => ({
+      bin: Number(bar.getAttribute('data-bin')),
+      count: Number(bar.getAttribute('data-count')),
+      height: Number(bar.getAttribute('height')),
+    }));
+    expect(bars).toHaveLength(41);
+    const filled = bars.filter((bar) => bar.count > 0);
+    expect(filled.map(({ bin, count }) => [bin, count])).toEqual([[7, 2], [15, 1], [40, 1]]);
+    // heights follow the counts
+    expect(filled[0]!.height).toBeCloseTo(filled[1]!.height * 2, 6);
+    expect(filled[2]!.height).toBeCloseTo(filled[1]!.height, 6);
+    expect(bars.filter((bar) => bar.count === 0).every((bar) => bar.height === 0)).toBe(true);
+  });
+
+  it('shows -- for both and no histogram when no interval was kept', () => {
+    open(SensitivityTestResult.fromSamples([150_000], [500, 150_000], [0], 0, SensitivityTestPreset.standard));
+    expect([rowValue('间隔抖动'), rowValue('最长间隔')]).toEqual(['--', '--']);
+    expect(screen.queryByRole('img', { name: /移动间隔分布/ })).toBeNull();
+  });
 });

@@ -8,6 +8,8 @@ import { PageScaffold } from '../../../widgets/page_scaffold';
 import { Icon } from '../../../widgets/icon';
 import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import { ThreeColumnCard } from './sensitivity_three_column_card';
+import { intervalFigures, millisText } from './sensitivity_interval_figures';
+import { IntervalHistogram } from './sensitivity_interval_histogram';
 import styles from './sensitivity_test_result_page.module.css';
 
 /** Shows one finished run, received as the route argument; keeps nothing. */
@@ -36,6 +38,7 @@ function MissingResult({ onBack }: { onBack: () => void }): ReactNode {
 export function SensitivityTestResultScreenContainer({ result }: { result: SensitivityTestResult }): ReactNode {
   const route = useRoute();
   const band = result.scoreBand;
+  const timing = intervalFigures(result.keptMoveIntervals);
   const retest = (): void => {
     route.replaceWith('/sensitivity-test-running', result.preset);
   };
@@ -53,13 +56,18 @@ export function SensitivityTestResultScreenContainer({ result }: { result: Sensi
         </div>
       </section>
       <h3 className={styles.sectionTitle}>关键数据</h3>
-      <ThreeColumnCard
-        items={[
-          { value: `${result.averageResponseMs} ms`, caption: '平均点击响应' },
-          { value: result.eventRateHz === 0 ? '-- Hz' : `${result.eventRateHz} Hz`, caption: '事件频率估算' },
-          { value: result.swipeStabilityGrade, caption: '滑动稳定性', valueColor: 'var(--accent)' },
-        ]}
-      />
+      <div className={styles.metrics}>
+        <ThreeColumnCard
+          background="transparent"
+          items={[
+            { value: `${result.averageResponseMs} ms`, caption: '平均点击响应' },
+            { value: result.eventRateHz === 0 ? '-- Hz' : `${result.eventRateHz} Hz`, caption: '事件频率估算' },
+            { value: result.swipeStabilityGrade, caption: '滑动稳定性', valueColor: 'var(--accent)' },
+          ]}
+        />
+        {/* under the rate's caption: the figure is what the app receives, not the panel's scan rate */}
+        <p className={styles.rateNote}>应用侧接收频率，非触控采样率</p>
+      </div>
       <section className={styles.conclusions}>
         <ConclusionRow label="点击测试" value={`${result.validTapCount} / ${result.preset.tapCount} 次有效`} />
         <div className={styles.divider} />
@@ -68,6 +76,17 @@ export function SensitivityTestResultScreenContainer({ result }: { result: Sensi
         <ConclusionRow label="测试方案" value={result.preset.label} />
         <div className={styles.divider} />
         <ConclusionRow label="轨迹偏差" value={`${result.trackDeviationPx.toFixed(1)} px`} />
+      </section>
+      <section className={styles.conclusions}>
+        <ConclusionRow label="间隔抖动" value={millisText(timing.jitterMicros)} />
+        <div className={styles.divider} />
+        <ConclusionRow label="最长间隔" value={millisText(timing.longestMicros)} />
+        {timing.count > 0 && (
+          <>
+            <div className={styles.divider} />
+            <IntervalHistogram figures={timing} />
+          </>
+        )}
       </section>
       <div className={styles.notice}>
         <Icon svg={info} size={18} />
