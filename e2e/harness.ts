@@ -29,8 +29,22 @@ export interface AppOptions {
   store?: Record<string, string>;
   /** Install Playwright's clock paused at this time before the app loads. */
   clockAt?: Date | number | string;
-  /** Every write to the app's store fails, as with a full storage quota. */
-  failWrites?: boolean;
+  /** Every write to the app's store fails, as with a full storage quota; or only the writes `WriteFaults` names. */
+  failWrites?: boolean | WriteFaults;
+  /** Fills the browser's real storage quota until only this many characters are left. */
+  nearlyFull?: number;
+}
+
+export interface WriteFaults {
+  /** Only writes of these keys fail (all of the app's keys when absent). */
+  keys?: string[];
+  /** This many writes of the app's keys land before the faults begin. */
+  after?: number;
+  /**
+   * The write of this key lands and then the page freezes, as a page closed in the middle of a change
+   * would leave the store; the journey then closes it and opens the app again.
+   */
+  freezeAfter?: string;
 }
 
 export interface AppUnderTest {
@@ -43,6 +57,10 @@ export interface AppUnderTest {
   sendToBackground(): Promise<void>;
   bringToForeground(): Promise<void>;
   stored(key: string): Promise<string | null>;
+  /** Every key of the app's store with its text. */
+  storeSnapshot(): Promise<Record<string, string>>;
+  /** Closes the page (also a frozen one) and opens the app again in the same browser profile. */
+  reopen(options?: Pick<AppOptions, 'failWrites' | 'clockAt'>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,41 +77,36 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().includes('/api/')) errors.push(`HTTP ${r.status()} ${r.url()}`);
-  });
-  await page.addInitScript(
-    ({ device, store, failWrites }) => {
+  // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
+  await context.addInitScript(
+    ({ device, store, nearlyFull }) => {
       (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
-      if (!sessionStorage.getItem('lumivo-e2e-seeded')) {
-        sessionStorage.setItem('lumivo-e2e-seeded', '1');
-        for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      if (localStorage.getItem('lumivo-e2e-seeded')) return;
+      localStorage.setItem('lumivo-e2e-seeded', '1');
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      if (nearlyFull === null) return;
+      // the largest filler that fits, then one `nearlyFull` characters shorter
+      let low = 0;
+      let high = 16 * 1024 * 1024;
+      while (low < high) {
+        const size = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem('lumivo-e2e-filler', 'f'.repeat(size));
+          low = size;
+        } catch {
+          high = size - 1;
+        }
       }
-      window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
-      if (failWrites) {
-        const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (key: string, value: string) {
-          if (key.startsWith('CapacitorStorage.')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          setItem.call(this, key, value);
-        };
-      }
+      localStorage.setItem('lumivo-e2e-filler', 'f'.repeat(Math.max(0, low - nearlyFull)));
     },
-    { device: options.device ?? {}, store: options.store ?? {}, failWrites: options.failWrites ?? false },
+    { device: options.device ?? {}, store: options.store ?? {}, nearlyFull: options.nearlyFull ?? null },
   );
-  if (options.clockAt !== undefined) {
-    // installed a minute early, so pausing at the time never has to go back under load
-    await page.clock.install({ time: new Date(+new Date(options.clockAt) - 60_000) });
-    await page.clock.pauseAt(options.clockAt);
-  }
-  await page.goto(inject('baseUrl'));
+  const errors: string[] = [];
+  let page = await openPage(context, errors, options);
   return {
-    page,
+    get page() {
+      return page;
+    },
     context,
     errors,
     hostLog: () => page.evaluate(() => structuredClone(globalThis.__LUMIVO_HOST__?.log ?? [])),
@@ -101,8 +114,61 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     sendToBackground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.sendToBackground()),
     bringToForeground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.bringToForeground()),
     stored: (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
+    storeSnapshot: () =>
+      page.evaluate(() => {
+        const out: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i)!;
+          if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+        }
+        return out;
+      }),
+    reopen: async (next = {}) => {
+      await page.close({ runBeforeUnload: false });
+      page = await openPage(context, errors, { ...next });
+    },
     close: () => context.close(),
   };
+}
+
+async function openPage(context: BrowserContext, errors: string[], options: Pick<AppOptions, 'failWrites' | 'clockAt'>): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('/api/')) errors.push(`HTTP ${r.status()} ${r.url()}`);
+  });
+  const faults = options.failWrites === true ? {} : options.failWrites || null;
+  await page.addInitScript(
+    ({ faults }) => {
+      window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
+      if (!faults) return;
+      const setItem = Storage.prototype.setItem;
+      let landed = 0;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        const appKey = key.startsWith('CapacitorStorage.') ? key.slice('CapacitorStorage.'.length) : null;
+        if (appKey !== null) {
+          const named = !faults.keys || faults.keys.includes(appKey);
+          if (named && landed >= (faults.after ?? 0) && faults.freezeAfter === undefined) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          landed += 1;
+        }
+        setItem.call(this, key, value);
+        if (appKey !== null && appKey === faults.freezeAfter) for (;;);
+      };
+    },
+    { faults },
+  );
+  if (options.clockAt !== undefined) {
+    // installed a minute early, so pausing at the time never has to go back under load
+    await page.clock.install({ time: new Date(+new Date(options.clockAt) - 60_000) });
+    await page.clock.pauseAt(options.clockAt);
+  }
+  await page.goto(inject('baseUrl'));
+  return page;
 }
 
 export interface TouchDragTiming {

@@ -1,0 +1,193 @@
+/** A journey's phone for the reliability journeys: hands, eyes, and the store of someone who has used the app. */
+import type { ExpectStatic } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { CONSENTED, openApp } from './harness';
+import type { AppUnderTest, DemoDevice } from './harness';
+
+export const GAME = { packageName: 'com.lumivo.demo.galaxyfront', appName: '星河战线', activityName: '.MainActivity' };
+export const OTHER = { packageName: 'com.lumivo.demo.speedrush', appName: '极速狂飙', activityName: '.GameActivity' };
+export const NOON = new Date('2026-03-08T12:00:00+08:00');
+export const GRANTED: DemoDevice = { appList: { granted: true, status: 'granted' } };
+
+/**
+ * A journey's hands and eyes. Waiting moves the paused page clock on (when one is installed), so
+ * the app's timers and lazily loaded pages advance without real sleeps.
+ */
+export class Phone {
+  constructor(
+    readonly app: AppUnderTest,
+    readonly expect: ExpectStatic,
+    private readonly clocked: boolean,
+  ) {}
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  async until(check: () => Promise<boolean>, what: string): Promise<void> {
+    for (let i = 0; i < 150; i++) {
+      if (await check()) return;
+      if (this.clocked) await this.page.clock.runFor(100);
+      else await this.page.waitForTimeout(50);
+    }
+    throw new Error(`never happened: ${what}`);
+  }
+
+  /** Covered pages stay in the document, hidden; only what is on screen counts. */
+  text(text: string | RegExp, within: Page | Locator = this.page): Locator {
+    return within.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  }
+
+  async sees(text: string | RegExp, within?: Locator): Promise<void> {
+    await this.until(() => this.text(text, within).isVisible(), `"${String(text)}" shown`);
+  }
+
+  button(name: string | RegExp, within: Page | Locator = this.page): Locator {
+    return within.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+  }
+
+  async tap(name: string | RegExp, within?: Locator): Promise<void> {
+    const target = this.button(name, within);
+    await this.until(() => target.isVisible(), `button "${String(name)}"`);
+    await target.click();
+  }
+
+  async heading(name: string): Promise<void> {
+    await this.until(() => this.page.getByRole('heading', { name, exact: true }).isVisible(), `page "${name}"`);
+  }
+
+  dialog(name?: string): Locator {
+    return name === undefined ? this.page.getByRole('dialog') : this.page.getByRole('dialog', { name });
+  }
+
+  async noDialog(): Promise<void> {
+    await this.until(async () => (await this.dialog().count()) === 0, 'dialogs closed');
+  }
+
+  async tab(name: string): Promise<Locator> {
+    await this.page.getByRole('tab', { name }).click();
+    return this.page.getByRole('region', { name });
+  }
+
+  async back(): Promise<void> {
+    await this.tap('返回');
+  }
+
+  /** Waits for the message bar, then lets it go, as a user who reads it would. */
+  async status(text: string): Promise<void> {
+    const bar = this.page.getByRole('status').filter({ hasText: text });
+    await this.until(() => bar.isVisible(), `message bar "${text}"`);
+    if (this.clocked) await this.page.clock.runFor(4500);
+  }
+
+  async overview(label: string): Promise<string | null> {
+    return this.page.getByRole('group', { name: label }).locator('span').nth(1).textContent();
+  }
+
+  /** Uncaught errors, unhandled rejections and console errors seen so far. */
+  clean(): void {
+    this.expect(this.app.errors).toEqual([]);
+  }
+}
+
+export async function start(expect: ExpectStatic, options: Parameters<typeof openApp>[0], clocked = options?.clockAt !== undefined): Promise<Phone> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return new Phone(await openApp(options), expect, clocked);
+    } catch (error) {
+      // Under load the real clock can pass the pause time between installing and pausing.
+      if (attempt === 3 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
+}
+
+/** Every `CapacitorStorage.` value, by key. */
+export const storeSnapshot = (page: Page): Promise<Record<string, string | null>> =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)]),
+    ),
+  );
+
+export const rowValue = (phone: Phone, label: string): Promise<string | null> =>
+  phone.button(new RegExp(`^${label}`)).locator(':scope > span').nth(2).textContent();
+
+export async function chooseOption(phone: Phone, label: string, option: string): Promise<void> {
+  await phone.tap(new RegExp(`^${label}`));
+  const sheet = phone.dialog(`选择${label}`);
+  await phone.until(() => sheet.isVisible(), 'option sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await phone.noDialog();
+}
+
+
+export const event = (at: string, effectName: string): Record<string, unknown> => ({
+  operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
+  packageName: GAME.packageName,
+  appName: GAME.appName,
+  effectName,
+  appliedAt: at,
+  dayKey: at.slice(0, 10),
+  averageFrameRate: 120,
+  savedLoadPercent: 20,
+});
+
+export const PRESET = {
+  schemaVersion: 1,
+  id: 'effect_1772940000000000',
+  name: '我的方案',
+  app: GAME,
+  settings: { frameRate: '60 FPS' },
+  createdAt: '2026-03-08T09:00:00.000',
+  updatedAt: '2026-03-08T09:00:00.000',
+};
+
+export const SESSION = {
+  id: '1772935200000000',
+  app: GAME,
+  durationMinutes: 3,
+  startedAt: '2026-03-08T10:00:00.000',
+  averageFps: 88,
+  minimumFps: 76,
+  fluctuationPercent: 4.5,
+  resourcePercent: 40,
+  trendValues: [84, 86, 88, 85, 87, 88, 86, 84, 85, 80, 82, 84],
+  completedAt: null,
+};
+
+/** Everything a user who has used the app for a while has stored. */
+export const USED: Record<string, string> = {
+  ...CONSENTED,
+  app_selection_selected_app: JSON.stringify(GAME),
+  app_selection_recent_apps: JSON.stringify([GAME, OTHER]),
+  app_selection_confirmed_history_v1: JSON.stringify([GAME]),
+  installed_apps_access_has_been_approved: 'true',
+  custom_effect_presets_v1: JSON.stringify([PRESET]),
+  custom_effect_draft_configurations_v1: JSON.stringify({ [GAME.packageName]: { ...PRESET, name: '自定义效果' } }),
+  custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
+  custom_effect_active_preset_id: PRESET.id,
+  // two records, so deleting one is a write (removing the last one would only free space)
+  effect_application_events_v1: JSON.stringify([event('2026-03-08T09:30:00.000', '流畅运行'), event('2026-03-08T10:30:00.000', '视觉增强')]),
+  effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
+  performance_test_history: JSON.stringify([SESSION]),
+  performance_test_duration_minutes: '10',
+  display_tuning_local_preset: JSON.stringify({ colorMode: 'cool', sharpness: 0.8, brightness: 0.5, contrast: 0.5, colorStrength: 0.5, shadowDetailEnabled: true, autoBrightnessEnabled: false }),
+};
+
+export const SAVE_FAILED = '保存失败，请稍后重试';
+
+export async function applyFails(phone: Phone, start: () => Promise<void>): Promise<void> {
+  await start();
+  const dialog = phone.dialog();
+  await phone.until(() => phone.text('应用失败，请稍后重试', dialog).isVisible(), 'apply failure');
+  await phone.expect.poll(() => dialog.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('28');
+  await phone.tap('知道了', dialog);
+  await phone.noDialog();
+}
+
+export async function menuAction(phone: Phone, preset: string, action: string): Promise<void> {
+  await phone.page.getByRole('list', { name: '已保存的方案' }).getByText(preset, { exact: true }).click();
+  await phone.page.getByRole('menuitem', { name: action }).click();
+}
