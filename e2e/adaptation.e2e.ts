@@ -130,4 +130,61 @@ describe('device adaptation check', () => {
     }
     await app.close();
   });
+
+  it('shows a check restarted from the result page on the tab once back', async () => {
+    const app = await startOnTab({});
+    const { page } = app;
+    await startCheck(page);
+    await expect.poll(() => item(page, '图形能力').textContent()).toContain('Vulkan');
+    await advance(page, 1260 + 3500);
+    await runUntilShown(page, '检查结果');
+
+    await page.getByRole('button', { name: '重新检查' }).click();
+    await runUntilShown(page, '适配检查');
+    await expect.poll(() => item(page, '图形能力').textContent()).toContain('Vulkan');
+    await advance(page, 1260 + 3500);
+    await runUntilShown(page, '检查结果');
+    const second = AdaptationCheckResult.fromJson(JSON.parse((await app.stored(LATEST)) ?? '{}'));
+
+    await page.getByRole('button', { name: '返回' }).click();
+    const tab = page.getByRole('region', { name: '适配' });
+    await expect.poll(() => tab.getByRole('button', { name: /^适配检查/ }).count()).toBe(2);
+    expect(await tab.getByText(String(second.score), { exact: true }).isVisible()).toBe(true);
+    expect(await tab.getByRole('button', { name: /^适配检查/ }).first().textContent()).toContain(`检查耗时 ${second.checkDurationSeconds} 秒`);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('draws a long history a screenful at a time, every card in its place down to the oldest', async () => {
+    // newest first, a day apart; the oldest took 100 seconds
+    const newest = AdaptationCheckResult.fromJson({ checkedAt: '2026-03-07T08:00:00.000' });
+    const history = Array.from({ length: 100 }, (_, i) =>
+      new AdaptationCheckResult({ ...newest, checkedAt: newest.checkedAt.addDays(-i), checkDurationSeconds: i + 1 }).toJson(),
+    );
+    const app = await openApp({ device: { metrics: METRICS }, store: { ...CONSENTED, adaptation_check_history: JSON.stringify(history) } });
+    const { page } = app;
+    await page.getByRole('tab', { name: '适配' }).click();
+    const tab = page.getByRole('region', { name: '适配' });
+    const list = tab.getByRole('list', { name: '检查记录' });
+    const cards = list.getByRole('button');
+    await expect.poll(() => cards.first().isVisible()).toBe(true);
+    expect(await cards.count()).toBeLessThan(30);
+
+    // halfway down the cards drawn cover the whole view
+    await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect
+      .poll(async () => {
+        const view = (await tab.boundingBox())!;
+        const edges = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+        return edges.length > 0 && edges[0][0] <= view.y && edges[edges.length - 1][1] >= view.y + view.height;
+      })
+      .toBe(true);
+    expect(await cards.count()).toBeLessThan(30);
+
+    await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.last().textContent()).toContain('检查耗时 100 秒');
+    expect(await cards.last().isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -4,6 +4,8 @@ import type { HostLogEntry } from './harness';
 
 afterAll(closeBrowser);
 
+const PREPARE = 'dorvan/app_control#prepareUmengAnalyticsInitialization';
+
 const analytics = (log: HostLogEntry[]): string[] =>
   log.filter((e) => e.channel !== 'system' && /Umeng|initCommon/.test(e.method)).map((e) => `${e.channel}#${e.method}:${e.outcome}`);
 
@@ -27,6 +29,27 @@ describe('first start', () => {
       'dorvan/app_control#prepareUmengAnalyticsInitialization:ok',
       'umeng_common_sdk#initCommon:ok',
     ]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('shows the dialog once; with a slow analytics preparation, agreeing still starts everything exactly once', async () => {
+    const app = await openApp({ device: { delaysMs: { [PREPARE]: 1500 } } });
+    const { page } = app;
+    const debug: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'debug') debug.push(m.text());
+    });
+    await expect.poll(() => page.getByRole('dialog', { name: '隐私保护说明' }).isVisible()).toBe(true);
+    // a second copy would be pushed a frame or two after the first covered the page
+    await page.waitForTimeout(500);
+    // counted in the DOM: a covered copy is hidden from the accessibility tree
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: '设置' }).isVisible()).toBe(true);
+    expect(debug.filter((l) => l === '[UmengFlow] privacy accepted')).toHaveLength(1);
+    expect(analytics(await app.hostLog())).toEqual([`${PREPARE}:ok`, 'umeng_common_sdk#initCommon:ok']);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -85,8 +85,10 @@ describe('AdaptationCheckPage', () => {
 
   it('shows the error panel at once when the host has no handler, and starts over on retry', async () => {
     deviceMetrics(null);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { user } = await openCheckFromTab();
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] velora\/device_adaptation#getDeviceMetrics failed: MissingPluginException/));
     expect(percentShown()).toContain('18%');
     expect(item('图形能力')).toHaveTextContent('检测中');
     expect(item('图形能力')).toHaveTextContent('图形能力读取中');
@@ -115,9 +117,11 @@ describe('AdaptationCheckPage', () => {
   it('shows the error panel when the save is refused', async () => {
     fixPause(0);
     store.failWrites = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await openCheckFromTab();
     await settle(2760);
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] adaptation_latest_check_result not saved: QuotaExceededError/));
     expect(screen.queryByRole('heading', { name: '检查结果' })).toBeNull();
   });
 

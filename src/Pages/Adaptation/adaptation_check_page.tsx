@@ -1,13 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
+import { Channels } from '../../constants/channels';
+import { StorageKeys } from '../../constants/storage_keys';
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { nowMillis } from '../../platform/clock';
-import { useMountedRef } from '../../platform/hooks';
+import { debugLog } from '../../platform/log';
 import { useRoute } from '../../platform/navigator';
+import { usePageStart } from '../../platform/page_scope';
+import type { PageScope } from '../../platform/page_scope';
 import { SeededRandom } from '../../platform/random';
+import { navigation } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -45,100 +50,92 @@ export function progressForStep(step: number): number {
 let pauseRandom: SeededRandom | null = null;
 const pauseDraw = (): number => (pauseRandom ??= new SeededRandom()).nextIntBetween(0, 2000);
 
-/** Waits that end with the page: their timers are cleared when it unmounts. */
-function usePageDelay(): (ms: number) => Promise<void> {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-  return useCallback((ms: number) => new Promise<void>((resolve) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      resolve();
-    }, ms);
-    timers.current.add(timer);
-  }), []);
-}
-
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-/** Follows `target` over `durationMs`; the first value is shown as it is. */
-function useEasedValue(target: number, durationMs: number): number {
+/** Follows `target` over `durationMs`, a frame at a time while the page lives; the first value is shown as it is. */
+function useEasedValue(scope: PageScope, target: number, durationMs: number): number {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return undefined;
-    const start = performance.now();
-    let frame = 0;
-    const tick = (now: number): void => {
-      const t = Math.min(1, Math.max(0, (now - start) / durationMs));
-      const value = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
-      shownRef.current = value;
-      setShown(value);
-      if (t < 1) frame = requestAnimationFrame(tick);
+    // a newer target takes over from wherever this one has got to
+    let superseded = false;
+    const start = nowMillis();
+    void (async () => {
+      let t = 0;
+      while (t < 1) {
+        await scope.frame();
+        if (superseded) return;
+        t = Math.min(1, Math.max(0, (nowMillis() - start) / durationMs));
+        const value = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
+        shownRef.current = value;
+        setShown(value);
+      }
+    })();
+    return () => {
+      superseded = true;
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [target, durationMs]);
+  }, [scope, target, durationMs]);
   return shown;
 }
+
+const METRICS_CALL = `${Channels.deviceAdaptation.name}#${Channels.deviceAdaptation.methods.getDeviceMetrics}`;
 
 /** "/adaptation-check": one staged check, saved and handed on to the result page. */
 export function AdaptationCheckPage(): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
-  const delay = usePageDelay();
   const runToken = useRef(0);
   const [currentStep, setCurrentStep] = useState(0);
   const [result, setResult] = useState<AdaptationCheckResult | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
-  const startInspection = useCallback(async () => {
+  /** One run from step 0; a run that a newer one or the stop button has overtaken stops at its next wait. */
+  const startInspection = async (scope: PageScope): Promise<void> => {
     const startedAt = nowMillis();
     const token = ++runToken.current;
+    const current = (): boolean => token === runToken.current;
+    // what a failure is put down to in the debug log
+    let failure = `${METRICS_CALL} failed`;
+    try {
+      const measured = await scope.guard(AdaptationCheckService.performCheck());
+      if (!current()) return;
+      setResult(measured);
+      for (const step of [1, 2, 3]) {
+        await scope.delay(STEP_MS);
+        if (!current()) return;
+        setCurrentStep(step);
+      }
+      await scope.delay(1500 + pauseDraw());
+      if (!current()) return;
+      failure = `${StorageKeys.adaptationLatest} not saved`;
+      const seconds = Math.min(9999, Math.max(1, Math.ceil((nowMillis() - startedAt) / 1000)));
+      const saved = measured.copyWith({ checkDurationSeconds: seconds });
+      await scope.guard(AdaptationCheckService.saveLatestResult(saved));
+      if (!current()) return;
+      navigation.replace(route, '/adaptation-result', saved);
+    } catch (error) {
+      debugLog(`[Adaptation] ${failure}: ${String(error)}`);
+      if (current()) setErrorMessage(FAILURE_TEXT);
+    }
+  };
+
+  // once: a page whose start-up ran again would start a second run
+  const scope = usePageStart((s) => startInspection(s));
+
+  const retry = (): void => {
     setCurrentStep(0);
     setResult(null);
     setErrorMessage(null);
-    const live = (): boolean => mounted.current && route.isActive() && token === runToken.current;
-    try {
-      const measured = await AdaptationCheckService.performCheck();
-      if (!live()) return;
-      setResult(measured);
-      for (const step of [1, 2, 3]) {
-        await delay(STEP_MS);
-        if (!live()) return;
-        setCurrentStep(step);
-      }
-      await delay(1500 + pauseDraw());
-      if (!live()) return;
-      const seconds = Math.min(9999, Math.max(1, Math.ceil((nowMillis() - startedAt) / 1000)));
-      const saved = measured.copyWith({ checkDurationSeconds: seconds });
-      await AdaptationCheckService.saveLatestResult(saved);
-      if (!live()) return;
-      route.replaceWith('/adaptation-result', saved);
-    } catch {
-      if (live()) setErrorMessage(FAILURE_TEXT);
-    }
-  }, [delay, mounted, route]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void startInspection();
-  }, [startInspection]);
+    void startInspection(scope);
+  };
 
   const stopInspection = (): void => {
     runToken.current += 1;
     route.pop();
   };
 
-  const progress = useEasedValue(progressForStep(currentStep), 320);
+  const progress = useEasedValue(scope, progressForStep(currentStep), 320);
 
   return (
     <PageScaffold title="适配检查">
@@ -154,7 +151,7 @@ export function AdaptationCheckPage(): ReactNode {
         ) : (
           <div className={styles.errorPanel}>
             <p className={styles.errorText} role="alert">{errorMessage}</p>
-            <button type="button" className={`${common.primaryButton} ${styles.retryButton}`} onClick={() => void startInspection()}>
+            <button type="button" className={`${common.primaryButton} ${styles.retryButton}`} onClick={retry}>
               重新检查
             </button>
           </div>

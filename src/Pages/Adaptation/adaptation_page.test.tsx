@@ -1,11 +1,14 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { formatCheckSummary } from './adaptation_page';
-import { pushRoute, renderAdaptationRoutes } from '../../test/adaptation_kit';
+import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
+
+/** Steps, the longest final pause and a frame to spare: a check has been stored by then. */
+const WHOLE_CHECK_MS = 1260 + 3500 + 100;
 
 const record = (checkedAt: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ checkedAt, ...extra });
 
@@ -29,6 +32,7 @@ describe('AdaptationPage', () => {
     setPreferencesStore(store);
   });
   afterEach(() => {
+    deviceMetrics(null);
     setPreferencesStore(null);
     vi.useRealTimers();
   });
@@ -72,5 +76,27 @@ describe('AdaptationPage', () => {
       expect.stringContaining('3 月 7 日 23:59 · 检查耗时未记录'),
       expect.stringContaining('3 月 1 日 08:00 · 检查耗时 3 秒'),
     ]);
+  });
+
+  it('shows a check restarted from its result page once back, not only after its own next check', async () => {
+    const nav = renderAdaptationRoutes();
+    await pushRoute(nav, '/tab');
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    deviceMetrics({ graphicsApi: 'OpenGL ES 3.2' });
+    await user.click(screen.getByRole('button', { name: '发起适配检查' }));
+    await settle(WHOLE_CHECK_MS);
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab', '/adaptation-result']);
+
+    deviceMetrics({ graphicsApi: 'Vulkan 1.3' });
+    await user.click(screen.getByRole('button', { name: '重新检查' }));
+    await settle(WHOLE_CHECK_MS);
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab', '/adaptation-result']);
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab']);
+    const recent = screen.getByRole('list', { name: '最近一次检查' });
+    expect(within(recent).getByText('Vulkan 1.3 · 已通过')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^适配检查/ })).toHaveLength(2);
   });
 });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import focusIcon from '@material-symbols/svg-400/outlined/center_focus_strong.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
@@ -9,12 +8,14 @@ import sportsEsports from '@material-symbols/svg-400/outlined/sports_esports.svg
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
-import { AdaptationCheckService } from '../../services/adaptation_check_service';
-import { useMountedRef } from '../../platform/hooks';
+import { AdaptationCheckService, AdaptationValues } from '../../services/adaptation_check_service';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { useNavigator } from '../../platform/navigator';
+import { useReload, useSingleFlight } from '../../platform/page_scope';
+import type { Signal } from '../../platform/page_scope';
+import { navigation } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { PageContent } from '../../widgets/page_scaffold';
+import { useWindowedRows } from '../../widgets/use_windowed_rows';
 import common from './adaptation_common.module.css';
 import styles from './adaptation_page.module.css';
 
@@ -29,42 +30,52 @@ export function formatCheckSummary(result: AdaptationCheckResult, now: LocalDate
   return `${date} · ${duration}`;
 }
 
+/** A record card's fixed height (`.recordCard`) and the gap under it. */
+const RECORD_STRIDE = 124;
+
+interface Overview {
+  readonly result: AdaptationCheckResult | null;
+  readonly history: readonly AdaptationCheckResult[];
+}
+
+/**
+ * Whatever stores a check (this tab's own, one restarted from a result page, another window)
+ * shows here at once, also while the tab is hidden or covered.
+ */
+const OVERVIEW_SIGNALS: readonly Signal[] = [AdaptationValues.latest.changed, AdaptationValues.history.changed];
+
+async function loadOverview(): Promise<Overview> {
+  const result = await AdaptationCheckService.loadLatestResult();
+  const list = await AdaptationCheckService.loadHistory();
+  // a latest result stored before any history still shows as a record
+  return { result, history: list.length === 0 && result ? [result] : list };
+}
+
+/** Card keys, made unique should two stored checks ever share a time. */
+function recordKeys(records: readonly AdaptationCheckResult[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((r) => {
+    const key = r.checkedAt.toIso();
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
 /** The adaptation tab: the latest score, what a check looks at, and every stored check. */
 export function AdaptationPage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [result, setResult] = useState<AdaptationCheckResult | null>(null);
-  const [history, setHistory] = useState<readonly AdaptationCheckResult[]>([]);
-  const inspecting = useRef(false);
-
-  const loadLatestResult = useCallback(async () => {
-    const latest = await AdaptationCheckService.loadLatestResult();
-    const list = await AdaptationCheckService.loadHistory();
-    if (!mounted.current) return;
-    setResult(latest);
-    // a latest result stored before any history still shows as a record
-    setHistory(list.length === 0 && latest ? [latest] : list);
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadLatestResult();
-  }, [loadLatestResult]);
-
-  const startInspection = async (): Promise<void> => {
-    if (inspecting.current) return;
-    inspecting.current = true;
-    try {
-      await nav.push('/adaptation-check');
-    } finally {
-      inspecting.current = false;
-    }
-    if (mounted.current) await loadLatestResult();
-  };
+  const { data } = useReload(loadOverview, OVERVIEW_SIGNALS);
+  const result = data?.result ?? null;
+  const history = data?.history ?? [];
+  // the tab follows the store, so a finished check needs no reload here
+  const { run: startInspection } = useSingleFlight(() => navigation.push('/adaptation-check'));
 
   const openRecord = (record: AdaptationCheckResult): void => {
-    void nav.push('/adaptation-result', record);
+    void navigation.push('/adaptation-result', record);
   };
 
+  const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(history.length, RECORD_STRIDE);
+  const keys = recordKeys(history);
   const now = LocalDateTime.now();
   return (
     <div className={styles.page}>
@@ -105,9 +116,14 @@ export function AdaptationPage(): ReactNode {
             <p className={styles.secondary}>完成检查后，记录会保存在这里。</p>
           </div>
         ) : (
-          <ul className={styles.records}>
-            {history.map((record, index) => (
-              <li key={`${record.checkedAt.toIso()}#${index}`}>
+          <ul
+            ref={listRef}
+            className={styles.records}
+            aria-label="检查记录"
+            style={{ paddingTop: padTop, paddingBottom: padBottom }}
+          >
+            {history.slice(start, end).map((record, offset) => (
+              <li key={keys[start + offset]}>
                 <InspectionRecordCard record={record} now={now} onOpen={() => openRecord(record)} />
               </li>
             ))}

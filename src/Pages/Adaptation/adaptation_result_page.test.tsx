@@ -38,9 +38,9 @@ describe('AdaptationResultPage', () => {
     expect(screen.getByText('已识别 3 款可优化游戏')).toBeInTheDocument();
   });
 
-  it('falls back to the stored latest result', async () => {
+  it('falls back to the stored latest result without an argument', async () => {
     store.values.set(LATEST, JSON.stringify(result({ hdrSupported: true, maxRefreshRate: 60 }).toJson()));
-    await pushRoute(renderAdaptationRoutes(), '/adaptation-result', 'not a result');
+    await pushRoute(renderAdaptationRoutes(), '/adaptation-result');
     expect(screen.getByText('设备具备稳定运行能力')).toBeInTheDocument();
     expect(screen.getByText('支持 HDR 显示与最高 60 Hz 模式，实际效果取决于应用自身支持情况。')).toBeInTheDocument();
   });

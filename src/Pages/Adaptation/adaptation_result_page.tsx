@@ -1,12 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { AdaptationCheckResult } from '../../models/adaptation_check_result';
+import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
-import { useMountedRef } from '../../platform/hooks';
 import { useRoute } from '../../platform/navigator';
+import { usePageStart, useSingleFlight } from '../../platform/page_scope';
+import { navigation } from '../../routes/navigation';
+import type { RouteArg } from '../../routes/route_map';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -16,34 +18,21 @@ import { LoadingBlock } from '../../widgets/loading_spinner';
 /** "/adaptation-result": the result given as argument, else the stored latest one. */
 export function AdaptationResultPage(): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
-  const [result, setResult] = useState<AdaptationCheckResult | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const argumentsRead = useRef(false);
-  const restarting = useRef(false);
+  // every push is typed by the route map: the argument is a result or nothing
+  const given = route.arg as RouteArg<'/adaptation-result'>;
+  // undefined until the stored latest result (possibly none) has been read
+  const [stored, setStored] = useState<AdaptationCheckResult | null | undefined>(undefined);
 
-  useEffect(() => {
-    if (argumentsRead.current) return;
-    argumentsRead.current = true;
-    if (route.arg instanceof AdaptationCheckResult) {
-      setResult(route.arg);
-      setIsLoading(false);
-      return;
-    }
-    void (async () => {
-      const latest = await AdaptationCheckService.loadLatestResult();
-      if (!mounted.current) return;
-      setResult(latest);
-      setIsLoading(false);
-    })();
-  }, [route.arg, mounted]);
+  usePageStart(async (scope) => {
+    if (given) return;
+    const latest = await scope.guard(AdaptationCheckService.loadLatestResult());
+    setStored(latest);
+  });
 
-  const restartInspection = (): void => {
-    if (restarting.current) return;
-    restarting.current = true;
-    route.replaceWith('/adaptation-check');
-  };
+  const { run: restartInspection } = useSingleFlight(async () => navigation.replace(route, '/adaptation-check'));
 
+  const result = given ?? stored ?? null;
+  const isLoading = !given && stored === undefined;
   return (
     <PageScaffold title="检查结果">
       <div className={common.pageBody}>
@@ -56,7 +45,7 @@ export function AdaptationResultPage(): ReactNode {
             <p className={styles.secondary}>请先完成一次适配检查。</p>
           </section>
         ) : (
-          <AdaptationResultScreenContainer result={result} onRestart={restartInspection} />
+          <AdaptationResultScreenContainer result={result} onRestart={() => void restartInspection()} />
         )}
       </div>
     </PageScaffold>

@@ -1,6 +1,7 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { whenMarked } from '../../platform/marks';
 import { whenIdle } from '../../platform/idle';
+import { usePageStart } from '../../platform/page_scope';
 import type { ReactNode } from 'react';
 import gpsFixed from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import verifiedOutlined from '@material-symbols/svg-400/rounded/verified.svg?raw';
@@ -40,20 +41,12 @@ export function MainPage(): ReactNode {
   const [restBuilt, setRestBuilt] = useState(false);
   // Hidden tabs are laid out once while the app is idle, then skipped until shown.
   const [restLaidOut, setRestLaidOut] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void whenMarked('lumivo:main-ready')
-      .then(() => {
-        if (live) setRestBuilt(true);
-        return whenIdle();
-      })
-      .then(() => {
-        if (live) setRestLaidOut(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  usePageStart(async (scope) => {
+    await scope.guard(whenMarked('lumivo:main-ready'));
+    setRestBuilt(true);
+    await scope.guard(whenIdle());
+    setRestLaidOut(true);
+  });
   return (
     <div className={styles.page}>
       {TABS.map((tab, index) => {

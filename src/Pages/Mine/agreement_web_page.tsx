@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
-import { appNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
+import { navigation } from '../../routes/navigation';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './agreement_web_page.module.css';
@@ -41,9 +42,9 @@ export function UserAgreementWebViewPage(): ReactNode {
 }
 
 export function openPrivacyPolicyPage(): Promise<unknown> {
-  return appNavigator().pushPage(<PrivacyPolicyWebViewPage />);
+  return navigation.pushPage(<PrivacyPolicyWebViewPage />);
 }
 
 export function openUserAgreementPage(): Promise<unknown> {
-  return appNavigator().pushPage(<UserAgreementWebViewPage />);
+  return navigation.pushPage(<UserAgreementWebViewPage />);
 }

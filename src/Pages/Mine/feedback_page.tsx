@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import { BuildSettings } from '../../config/build_settings';
 import { copyText } from '../../platform/clipboard';
-import { useMountedRef } from '../../platform/hooks';
+import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
+import { usePageScope } from '../../platform/page_scope';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './feedback_page.module.css';
@@ -11,19 +12,19 @@ import styles from './feedback_page.module.css';
 export const COPY_FAILED_TEXT = '复制失败，请长按邮箱地址手动复制';
 
 export function FeedbackPage(): ReactNode {
-  const mounted = useMountedRef();
+  const scope = usePageScope();
   const email = BuildSettings.contactEmail;
 
   const copyEmail = async (): Promise<void> => {
     try {
-      await copyText(email);
+      await scope.guard(copyText(email));
     } catch (error) {
       // a refused clipboard must not be reported as copied
-      console.warn('clipboard write failed', error);
-      if (mounted.current) void messenger.show(COPY_FAILED_TEXT);
+      debugLog(`[Feedback] clipboard write failed: ${String(error)}`);
+      void messenger.show(COPY_FAILED_TEXT);
       return;
     }
-    if (mounted.current) void messenger.show('邮箱已复制');
+    void messenger.show('邮箱已复制');
   };
 
   return (

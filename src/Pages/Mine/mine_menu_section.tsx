@@ -3,7 +3,7 @@ import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
 import verifiedUserIcon from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 import chatBubbleIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { appNavigator } from '../../platform/navigator';
+import { navigation } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { openPrivacyPolicyPage, openUserAgreementPage } from './agreement_web_page';
 import { AboutUsPage } from './about_us_page';
@@ -24,8 +24,8 @@ function mineMenuEntries(): readonly MineMenuEntry[] {
   entries ??= [
     { title: '用户协议', icon: articleIcon, tint: 'rgb(255, 149, 0)', open: () => void openUserAgreementPage() },
     { title: '隐私政策', icon: verifiedUserIcon, tint: 'rgb(52, 199, 89)', open: () => void openPrivacyPolicyPage() },
-    { title: '意见反馈/举报入口', icon: chatBubbleIcon, tint: 'rgb(0, 122, 255)', open: () => void appNavigator().pushPage(<FeedbackPage />) },
-    { title: '关于我们', icon: infoIcon, tint: 'rgb(142, 142, 147)', open: () => void appNavigator().pushPage(<AboutUsPage />) },
+    { title: '意见反馈/举报入口', icon: chatBubbleIcon, tint: 'rgb(0, 122, 255)', open: () => void navigation.pushPage(<FeedbackPage />) },
+    { title: '关于我们', icon: infoIcon, tint: 'rgb(142, 142, 147)', open: () => void navigation.pushPage(<AboutUsPage />) },
   ];
   return entries;
 }

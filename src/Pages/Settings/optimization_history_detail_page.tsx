@@ -4,36 +4,39 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import type { LatestEffectApplication } from '../../models/effect_application_event';
-import { useMountedRef } from '../../platform/hooks';
+import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
 import { useRoute } from '../../platform/navigator';
+import { usePageScope } from '../../platform/page_scope';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { DELETE_FAILED_TEXT, showOptimizationDeleteDialog } from './optimization_delete_dialog';
-import { formatFullTime } from './optimization_history_format';
+import { formatFullTime, recordKey } from './optimization_history_format';
 import styles from './optimization_history_detail_page.module.css';
 
 /** One record of the optimization history; closes with true once the record is deleted. */
 export function OptimizationHistoryDetailPage({ record }: { record: LatestEffectApplication }): ReactNode {
   const route = useRoute();
-  const mounted = useMountedRef();
+  const scope = usePageScope();
   const [deleting, setDeleting] = useState(false);
   const name = record.displayName;
 
   const deleteRecord = async (): Promise<void> => {
-    const confirmed = await showOptimizationDeleteDialog('删除这条记录', '删除后将无法恢复，其他优化记录不会受到影响。', '确认删除');
-    if (!confirmed || !mounted.current) return;
+    const confirmed = await scope.guard(
+      showOptimizationDeleteDialog('删除这条记录', '删除后将无法恢复，其他优化记录不会受到影响。', '确认删除'),
+    );
+    if (!confirmed) return;
     setDeleting(true);
     let deleted = false;
     try {
-      deleted = await EffectApplicationStatsStorage.deleteApplication(record);
+      deleted = await scope.guard(EffectApplicationStatsStorage.deleteApplication(record));
     } catch (error) {
-      console.warn('delete failed', error);
-      if (mounted.current) void messenger.show(DELETE_FAILED_TEXT);
+      debugLog(`[OptimizationHistory] ${recordKey(record)} not deleted: ${String(error)}`);
+      void messenger.show(DELETE_FAILED_TEXT);
     }
-    if (!mounted.current) return;
     setDeleting(false);
+    // the history page below reloads through the storage's signals
     if (deleted) route.pop(true);
   };
 

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { LatestEffectApplication } from '../../models/effect_application_event';
-import { useMountedRef, useNotifier } from '../../platform/hooks';
 import { LocalDateTime } from '../../platform/local_date_time';
+import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { appNavigator } from '../../platform/navigator';
-import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { usePageScope, useReload } from '../../platform/page_scope';
+import type { Signal } from '../../platform/page_scope';
+import { navigation } from '../../routes/navigation';
+import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { OptimizationHistoryDetailPage } from './optimization_history_detail_page';
@@ -26,7 +27,20 @@ interface HistoryState {
   readonly records: readonly LatestEffectApplication[];
   readonly monthCount: number;
   readonly mostUsedEffect: string | null;
-  readonly loading: boolean;
+}
+
+/** Every change of the records anywhere in the app, or in another window, reloads the page. */
+const HISTORY_SIGNALS: readonly Signal[] = [
+  EffectApplicationStatsStorage.changeNotifier,
+  EffectStatsValues.events.changed,
+  EffectStatsValues.latest.changed,
+];
+
+async function loadHistoryState(): Promise<HistoryState> {
+  const records = await EffectApplicationStatsStorage.loadApplicationHistory();
+  const now = LocalDateTime.now();
+  const month = records.filter((r) => r.appliedAt.isSameMonth(now));
+  return { records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month) };
 }
 
 /** Entry keys, made unique should two stored records ever share one. */
@@ -42,56 +56,43 @@ function entryKeys(records: readonly LatestEffectApplication[]): string[] {
 
 /** "优化记录": every successful application, this month's insight, and deletion. */
 export function OptimizationHistoryPage(): ReactNode {
-  const mounted = useMountedRef();
-  const [state, setState] = useState<HistoryState>({ records: [], monthCount: 0, mostUsedEffect: null, loading: true });
-  const latestLoad = useRef(0);
-
-  const loadData = useCallback(async () => {
-    // a load overtaken by a newer one must not put older records back on screen
-    const load = ++latestLoad.current;
-    const records = await EffectApplicationStatsStorage.loadApplicationHistory();
-    const now = LocalDateTime.now();
-    const month = records.filter((r) => r.appliedAt.isSameMonth(now));
-    if (!mounted.current || load !== latestLoad.current) return;
-    setState({ records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month), loading: false });
-  }, [mounted]);
-
-  useNotifier(EffectApplicationStatsStorage.changeNotifier, () => void loadData());
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
+  const scope = usePageScope();
+  // the list is redrawn by the signals: the deletions below do not reload it themselves
+  const { data: state } = useReload(loadHistoryState, HISTORY_SIGNALS);
 
   const deleteRecord = async (record: LatestEffectApplication): Promise<void> => {
     let deleted: boolean;
     try {
-      deleted = await EffectApplicationStatsStorage.deleteApplication(record);
+      deleted = await scope.guard(EffectApplicationStatsStorage.deleteApplication(record));
     } catch (error) {
-      console.warn('delete failed', error);
-      if (mounted.current) void messenger.show(DELETE_FAILED_TEXT);
+      debugLog(`[OptimizationHistory] ${recordKey(record)} not deleted: ${String(error)}`);
+      void messenger.show(DELETE_FAILED_TEXT);
       return;
     }
-    if (!deleted || !mounted.current) return;
+    if (!deleted) return;
     messenger.hideCurrent();
     void messenger.show('优化记录已删除');
   };
 
   const deleteAllRecords = async (): Promise<void> => {
-    const confirmed = await showOptimizationDeleteDialog('删除全部记录', '将清空所有优化记录与最近一次优化信息，删除后无法恢复。', '全部删除');
+    const confirmed = await scope.guard(
+      showOptimizationDeleteDialog('删除全部记录', '将清空所有优化记录与最近一次优化信息，删除后无法恢复。', '全部删除'),
+    );
     if (!confirmed) return;
     try {
-      await EffectApplicationStatsStorage.clearApplicationHistory();
+      await scope.guard(EffectApplicationStatsStorage.clearApplicationHistory());
     } catch (error) {
-      console.warn('clear failed', error);
-      if (mounted.current) void messenger.show(DELETE_FAILED_TEXT);
+      debugLog(`[OptimizationHistory] history not cleared: ${String(error)}`);
+      void messenger.show(DELETE_FAILED_TEXT);
       return;
     }
-    if (!mounted.current) return;
     messenger.hideCurrent();
     void messenger.show('全部优化记录已删除');
   };
 
-  const { records, loading } = state;
-  const rows = useWindowedRows(records.length, ROW_STRIDE);
+  const loading = state === undefined;
+  const records = state?.records ?? [];
+  const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(records.length, ROW_STRIDE);
   const now = LocalDateTime.now();
   const keys = entryKeys(records);
   const deleteAllButton = !loading && records.length > 0 && (
@@ -127,15 +128,15 @@ export function OptimizationHistoryPage(): ReactNode {
             </section>
           ) : (
             <ul
-              ref={rows.ref}
+              ref={listRef}
               className={styles.list}
               aria-label="优化记录列表"
-              style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+              style={{ paddingTop: padTop, paddingBottom: padBottom }}
             >
-              {records.slice(rows.start, rows.end).map((record, offset) => (
-                <li key={keys[rows.start + offset]} className={styles.item}>
+              {records.slice(start, end).map((record, offset) => (
+                <li key={keys[start + offset]} className={styles.item}>
                   <SwipeDeleteEntry
-                    onTap={() => void appNavigator().pushPage(<OptimizationHistoryDetailPage record={record} />)}
+                    onTap={() => void navigation.pushPage(<OptimizationHistoryDetailPage record={record} />)}
                     onDelete={() => void deleteRecord(record)}
                   >
                     <span className={styles.entry}>

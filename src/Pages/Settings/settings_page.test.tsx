@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectPreset, CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import { LocalDateTime } from '../../platform/local_date_time';
+import { StorageKeys } from '../../constants/storage_keys';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
@@ -31,10 +32,26 @@ function record(at: LocalDateTime, operationId: string): Promise<void> {
   });
 }
 
+/** A store that another window of the app writes to as well, as the web store is shared by tabs. */
+class SharedStore extends MemoryPreferencesStore {
+  private readonly listeners = new Set<(key: string | null) => void>();
+  watch(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  writeFromOtherWindow(key: string, text: string): void {
+    this.values.set(key, text);
+    for (const listener of [...this.listeners]) listener(key);
+  }
+}
+
+let store: SharedStore;
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 4, 20, 10, 0));
-  setPreferencesStore(new MemoryPreferencesStore());
+  store = new SharedStore();
+  setPreferencesStore(store);
 });
 afterEach(() => {
   resetViews();
@@ -85,6 +102,33 @@ describe('SettingsPage overview', () => {
     await act(() => EffectApplicationStatsStorage.clearApplicationHistory());
     await settle();
     expect(cell('本月优化')).toBe('0');
+  });
+});
+
+describe('SettingsPage overview and other windows', () => {
+  const may = LocalDateTime.of(2025, 5, 20, 9, 0);
+  const preset = new CustomEffectPreset('effect_1', '我的方案', gameA, CustomEffectSettings.defaults(), may, may);
+  const event = {
+    operationId: 'apply_1',
+    packageName: gameA.packageName,
+    appName: gameA.appName,
+    effectName: '智能增强',
+    appliedAt: may.toIso(),
+    dayKey: may.dayKey,
+    averageFrameRate: 120,
+    savedLoadPercent: 20,
+  };
+  it.each([
+    ['已选应用', StorageKeys.confirmedHistory, [gameA.toJson(), gameB.toJson()], '2'],
+    ['已保存方案', StorageKeys.presets, [preset.toJson()], '1'],
+    ['本月优化', StorageKeys.applicationEvents, [event], '1'],
+  ])('"%s" follows a write of %s made in another window', async (label, key, stored, shown) => {
+    mountSettings();
+    await settle();
+    expect(cells()).toEqual(['0', '0', '0']);
+    store.writeFromOtherWindow(key, JSON.stringify(stored));
+    await settle();
+    expect(cell(label)).toBe(shown);
   });
 });
 

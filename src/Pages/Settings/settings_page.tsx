@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useMountedRef, useNotifier } from '../../platform/hooks';
-import { appNavigator } from '../../platform/navigator';
-import { AppSelectionStorage } from '../../services/app_selection_storage';
-import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
-import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { useReload } from '../../platform/page_scope';
+import type { Signal } from '../../platform/page_scope';
+import { navigation } from '../../routes/navigation';
+import { AppSelectionStorage, AppSelectionValues } from '../../services/app_selection_storage';
+import { CustomEffectPresetStorage, CustomEffectValues } from '../../services/custom_effect_preset_storage';
+import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
 import styles from './settings_page.module.css';
 
@@ -32,10 +32,9 @@ const SETTINGS_ROWS: readonly SettingsRowData[] = [
 ];
 
 function openDestination(destination: SettingsDestination): void {
-  const nav = appNavigator();
   switch (destination) {
     case SettingsDestination.optimizationHistory:
-      void nav.push('/optimization-history');
+      void navigation.push('/optimization-history');
       return;
     case SettingsDestination.userAgreement:
       void openUserAgreementPage();
@@ -45,10 +44,10 @@ function openDestination(destination: SettingsDestination): void {
       return;
     // the two information pages load on first use, keeping the tab light
     case SettingsDestination.feedback:
-      void import('../Mine/feedback_page').then(({ FeedbackPage }) => nav.pushPage(<FeedbackPage />));
+      void import('../Mine/feedback_page').then(({ FeedbackPage }) => navigation.pushPage(<FeedbackPage />));
       return;
     case SettingsDestination.aboutUs:
-      void import('../Mine/about_us_page').then(({ AboutUsPage }) => nav.pushPage(<AboutUsPage />));
+      void import('../Mine/about_us_page').then(({ AboutUsPage }) => navigation.pushPage(<AboutUsPage />));
       return;
   }
 }
@@ -64,36 +63,37 @@ interface OverviewData {
   readonly value: string;
 }
 
+const NOT_LOADED: OverviewCounts = { selectedApps: null, savedPresets: null, monthApplications: null };
+
+/**
+ * What the three counts are read from: the storages announce their own operations, the stored
+ * values also writes made in another window.
+ */
+const OVERVIEW_SIGNALS: readonly Signal[] = [
+  AppSelectionStorage.changeNotifier,
+  CustomEffectPresetStorage.changeNotifier,
+  EffectApplicationStatsStorage.changeNotifier,
+  AppSelectionValues.selected.changed,
+  AppSelectionValues.history.changed,
+  CustomEffectValues.presets.changed,
+  EffectStatsValues.events.changed,
+  EffectStatsValues.latest.changed,
+];
+
+async function loadOverview(): Promise<OverviewCounts> {
+  const [selectedApps, presets, monthApplications] = await Promise.all([
+    AppSelectionStorage.loadSelectedAppCount(),
+    CustomEffectPresetStorage.loadPresets(),
+    EffectApplicationStatsStorage.loadMonthApplicationCount(),
+  ]);
+  return { selectedApps, savedPresets: presets.length, monthApplications };
+}
+
 const countText = (n: number | null): string => (n === null ? '--' : String(n));
 
-/** The fourth tab: a usage overview kept current by the storages' notifiers, and the information pages. */
+/** The fourth tab: a usage overview that follows what it counts, and the information pages. */
 export function SettingsPage(): ReactNode {
-  const mounted = useMountedRef();
-  const [counts, setCounts] = useState<OverviewCounts>({ selectedApps: null, savedPresets: null, monthApplications: null });
-  const latestLoad = useRef(0);
-
-  const loadOverview = useCallback(async () => {
-    // reloads may overlap; only the one started last may show its numbers
-    const load = ++latestLoad.current;
-    try {
-      const [selectedApps, presets, monthApplications] = await Promise.all([
-        AppSelectionStorage.loadSelectedAppCount(),
-        CustomEffectPresetStorage.loadPresets(),
-        EffectApplicationStatsStorage.loadMonthApplicationCount(),
-      ]);
-      if (!mounted.current || load !== latestLoad.current) return;
-      setCounts({ selectedApps, savedPresets: presets.length, monthApplications });
-    } catch (error) {
-      console.warn('overview not loaded', error);
-    }
-  }, [mounted]);
-
-  useNotifier(AppSelectionStorage.changeNotifier, () => void loadOverview());
-  useNotifier(CustomEffectPresetStorage.changeNotifier, () => void loadOverview());
-  useNotifier(EffectApplicationStatsStorage.changeNotifier, () => void loadOverview());
-  useEffect(() => {
-    void loadOverview();
-  }, [loadOverview]);
+  const counts = useReload(loadOverview, OVERVIEW_SIGNALS).data ?? NOT_LOADED;
 
   const overview: readonly OverviewData[] = [
     { label: '已选应用', value: countText(counts.selectedApps) },

@@ -1,12 +1,12 @@
-import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import { debugLog } from '../../platform/log';
-import { useNavigator, useRoute, useWillPop } from '../../platform/navigator';
-import type { NavigatorController } from '../../platform/navigator';
+import { useRoute, useWillPop } from '../../platform/navigator';
 import { PlatformException } from '../../platform/method_channel';
+import { usePageStart, useSingleFlight } from '../../platform/page_scope';
+import type { PageScope } from '../../platform/page_scope';
 import { systemActions } from '../../platform/system';
-import { useMountedRef } from '../../platform/hooks';
+import { navigation } from '../../routes/navigation';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';
@@ -19,62 +19,43 @@ type ConsentAnswer = 'agree' | 'decline';
 
 /** The launch image; goes on to "/main" once consent is stored, else asks for it. */
 export function StartupSupportPage(): ReactNode {
-  const nav = useNavigator();
-  const route = useRoute();
-  const mounted = useMountedRef();
-  const flowStarted = useRef(false);
-  const navigated = useRef(false);
-
   // The system back action does nothing here.
   useWillPop(() => false);
-
-  useEffect(() => {
-    const isShown = (): boolean => mounted.current && route.isActive();
-    const goToHome = (): void => {
-      if (!isShown() || navigated.current) return;
-      navigated.current = true;
-      // the home tab's first frame then shows its data at once
-      void prefetchHomeFirstData().then(() => {
-        if (isShown()) void nav.pushAndRemoveAll('/main');
-      });
-    };
-    const startStartupFlow = (): void => {
-      if (flowStarted.current) return;
-      flowStarted.current = true;
-      goToHome();
-    };
-    const showConsent = async (): Promise<void> => {
-      const answer = await showPrivacyConsentDialog(nav, async () => {
-        debugLog('[UmengFlow] privacy accepted');
-        // Without the stored flag start-up cannot go on: the dialog stays and says why.
-        if (!(await savingOrReport(() => PrivacyConsentStorage.saveAgreed()))) return false;
-        return isShown();
-      });
-      if (answer === 'agree') {
-        await UmengService.instance.initializeAfterPrivacyConsent();
-        if (isShown()) startStartupFlow();
-      } else if (answer === 'decline') {
-        await closeApp();
-      }
-    };
-    void (async () => {
-      const agreed = await PrivacyConsentStorage.hasAgreed();
-      if (!isShown()) return;
-      if (agreed) {
-        startStartupFlow();
-        return;
-      }
-      requestAnimationFrame(() => {
-        if (isShown()) void showConsent();
-      });
-    })();
-  }, [nav, route, mounted]);
+  // Once per page: the route changes when the consent dialog covers it, and a second run would
+  // push a second dialog.
+  usePageStart(startUp);
 
   return (
     <div className={styles.page}>
       <img className={styles.launch} src={launchImage} alt="" draggable={false} />
     </div>
   );
+}
+
+async function startUp(scope: PageScope): Promise<void> {
+  if (!(await scope.guard(PrivacyConsentStorage.hasAgreed()))) {
+    // the dialog comes over the launch image's first frame
+    await scope.frame();
+    const answer = await scope.guard(
+      showPrivacyConsentDialog(async () => {
+        debugLog('[UmengFlow] privacy accepted');
+        // Without the stored flag start-up cannot go on: the dialog stays and says why.
+        if (!(await savingOrReport(() => PrivacyConsentStorage.saveAgreed()))) return false;
+        return scope.isLive();
+      }),
+    );
+    if (answer === 'decline') await closeApp();
+    if (answer !== 'agree') return;
+    // a failed analytics start does not block the way in
+    await scope.guard(
+      UmengService.instance.initializeAfterPrivacyConsent().catch((error: unknown) => {
+        debugLog(`[UmengFlow] analytics not started: ${String(error)}`);
+      }),
+    );
+  }
+  // the home tab's first frame then shows its data at once
+  await scope.guard(prefetchHomeFirstData());
+  void navigation.pushAndRemoveAll('/main');
 }
 
 /** Asks the platform to close the app; one platform error is answered by asking once more. */
@@ -91,8 +72,8 @@ async function closeApp(): Promise<void> {
  * The blocking consent dialog: no barrier tap, no back. `onAgree` stores the consent before the
  * dialog closes and answers whether it may close (stored, and the page still there).
  */
-function showPrivacyConsentDialog(nav: NavigatorController, onAgree: () => Promise<boolean>): Promise<ConsentAnswer | undefined> {
-  return nav.showModal<ConsentAnswer>(<PrivacyConsentDialog onAgree={onAgree} />, {
+function showPrivacyConsentDialog(onAgree: () => Promise<boolean>): Promise<ConsentAnswer | undefined> {
+  return navigation.showModal<ConsentAnswer>(<PrivacyConsentDialog onAgree={onAgree} />, {
     kind: 'dialog',
     barrierDismissible: false,
     backDismissible: false,
@@ -101,16 +82,9 @@ function showPrivacyConsentDialog(nav: NavigatorController, onAgree: () => Promi
 
 function PrivacyConsentDialog({ onAgree }: { onAgree: () => Promise<boolean> }): ReactNode {
   const route = useRoute();
-  const busy = useRef(false);
-  const agree = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await onAgree()) route.pop('agree');
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { run: agree } = useSingleFlight(async () => {
+    if (await onAgree()) route.pop('agree');
+  });
   return (
     <DialogFrame label="隐私保护说明" width={320} className={styles.dialog}>
       <h2 className={styles.title}>隐私保护说明</h2>
