@@ -85,4 +85,23 @@ describe('display tuning', () => {
     expect(await app.stored(KEY)).toBe(stored);
     await app.close();
   });
+
+  it('shows a scheme saved in another window of the app while nothing is edited here', async () => {
+    const app = await openApp({ store: CONSENTED });
+    const { page } = app;
+    await openDisplayTuning(page);
+    expect(await summary(page).textContent()).toBe('自然 · 标准');
+
+    const other = await app.context.newPage();
+    await other.goto(page.url());
+    await openDisplayTuning(other);
+    await other.getByRole('button', { name: '冷色' }).click();
+    await other.getByRole('button', { name: '保存并应用' }).click();
+    await other.getByText('显示方案已保存到本机').waitFor();
+
+    await expect.poll(() => summary(page).textContent()).toBe('冷色 · 标准');
+    expect(await page.getByRole('button', { name: '冷色' }).getAttribute('aria-pressed')).toBe('true');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -125,6 +125,35 @@ describe('run test', () => {
   });
 });
 
+describe('run test in two windows', () => {
+  it('shows on the entry page a test that another window starts and ends', async () => {
+    const app = await openApp({ store: SEEDED, clockAt: CLOCK });
+    const { page } = app;
+    await expect.poll(() => page.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
+    await openEntryFromTab(page);
+    expect(await visible(page, '完成首次测试后，测试记录会显示在这里')).toBe(true);
+
+    const other = await app.context.newPage();
+    await other.goto(page.url());
+    await expect.poll(() => other.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
+    await openEntryFromTab(other);
+    await tap(other, other.getByRole('button', { name: '开始测试' }));
+    await runClockUntil(other, () => other.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
+
+    await expect.poll(() => visible(page, '正在测试中')).toBe(true);
+    expect(await page.getByRole('button', { name: '查看测试', exact: true }).isVisible()).toBe(true);
+
+    await tap(other, other.getByRole('button', { name: '提前结束测试' }));
+    await runClockUntil(other, () => other.getByRole('heading', { name: '运行测试结果' }).isVisible(), 600);
+    await expect.poll(() => visible(page, '正在测试中')).toBe(false);
+    expect(await page.getByRole('button', { name: /^星河战线 · 高画质 \+ 90 FPS\s*平均/ }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '开始测试', exact: true }).isEnabled()).toBe(true);
+    expect(JSON.parse((await app.stored('performance_test_history')) ?? '[]')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('app monitoring', () => {
   it('moves the simulated figures every two seconds and freezes them when stopped', async () => {
     const app = await openApp({ store: SEEDED, clockAt: CLOCK });

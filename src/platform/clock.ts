@@ -25,3 +25,11 @@ export function nowMicros(): number {
 export function nowMillis(): number {
   return Date.now();
 }
+
+/**
+ * Microseconds on the monotonic clock that input event time stamps use: for durations between
+ * touches, which a wall clock set back or forward would spoil.
+ */
+export function monotonicMicros(): number {
+  return performance.now() * 1000;
+}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import type { LocalDateTime } from '../../platform/local_date_time';
+import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { testSummaryRows } from './performance_page';
 import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from '../../test/performance_test_kit';
 
@@ -61,6 +62,16 @@ describe('PerformancePage', () => {
     await act(async () => nav.pop());
     await settle();
     expect(screen.getByText('示例游戏运行稳定')).toBeInTheDocument();
+  });
+
+  it('shows a test filed while the tab is shown, as from another window', async () => {
+    renderArea('/hub');
+    await settle();
+    expect(screen.getByText('暂无最新测试')).toBeInTheDocument();
+    await act(() => PerformanceTestStorage.complete(sessionAt('1', start, { averageFps: 91 })));
+    await settle();
+    expect(screen.getByText('示例游戏运行稳定')).toBeInTheDocument();
+    expect(screen.getByText('91 FPS · 稳定')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import monitorHeart from '@material-symbols/svg-400/outlined/monitor_heart.svg?raw';
 import focusFrame from '@material-symbols/svg-400/outlined/center_focus_strong.svg?raw';
@@ -10,12 +9,12 @@ import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import trendingDown from '@material-symbols/svg-400/outlined/trending_down.svg?raw';
 import ssidChart from '@material-symbols/svg-400/outlined/ssid_chart.svg?raw';
 import type { PerformanceTestSession } from '../../models/performance_test_session';
-import { useMountedRef } from '../../platform/hooks';
-import { useNavigator } from '../../platform/navigator';
-import { PerformanceTestStorage } from '../../services/performance_test_storage';
+import { navigation } from '../../routes/navigation';
+import { PerformanceTestStorage, PerformanceTestValues } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
 import { PageContent } from '../../widgets/page_scaffold';
 import { FitOneLine, Spinner } from './performance_test/performance_widgets';
+import { useReloadOnReturn } from './performance_test/reload_on_return';
 import styles from './performance_page.module.css';
 
 export interface SummaryRow {
@@ -49,40 +48,23 @@ export function testSummaryRows(session: PerformanceTestSession): SummaryRow[] {
   ];
 }
 
-interface PerformanceState {
-  readonly loading: boolean;
-  readonly latest: PerformanceTestSession | null;
-}
+const loadLatestTest = async (): Promise<PerformanceTestSession | null> => (await PerformanceTestStorage.loadHistory())[0] ?? null;
+const HISTORY_SIGNALS = [PerformanceTestValues.history.changed];
 
 /** The "性能" tab: the newest finished run test and the four tools of this area. */
 export function PerformancePage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<PerformanceState>({ loading: true, latest: null });
-
-  const loadLatestTest = useCallback(async () => {
-    const history = await PerformanceTestStorage.loadHistory();
-    if (!mounted.current) return;
-    setState({ loading: false, latest: history[0] ?? null });
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadLatestTest();
-  }, [loadLatestTest]);
-
-  const openPerformanceTest = async (): Promise<void> => {
-    await nav.push('/performance-test-entry');
-    if (mounted.current) await loadLatestTest();
-  };
+  const { data, returnFrom } = useReloadOnReturn(loadLatestTest, HISTORY_SIGNALS);
 
   const tools: readonly { icon: string; title: string; open: () => void }[] = [
-    { icon: monitorHeart, title: '运行测试', open: () => void openPerformanceTest() },
-    { icon: focusFrame, title: '显示调校', open: () => void nav.push('/display-tuning') },
-    { icon: memoryChip, title: '应用监控', open: () => void nav.push('/app-monitoring') },
-    { icon: touchHand, title: '触控灵敏度', open: () => void nav.push('/sensitivity-test-entry') },
+    // a test that ran out is filed by the entry page; the history is read after it unless its signal did
+    { icon: monitorHeart, title: '运行测试', open: () => void returnFrom(navigation.push('/performance-test-entry')) },
+    { icon: focusFrame, title: '显示调校', open: () => void navigation.push('/display-tuning') },
+    { icon: memoryChip, title: '应用监控', open: () => void navigation.push('/app-monitoring') },
+    { icon: touchHand, title: '触控灵敏度', open: () => void navigation.push('/sensitivity-test-entry') },
   ];
 
-  const { loading, latest } = state;
+  const loading = data === undefined;
+  const latest = data ?? null;
   return (
     <PageContent>
       <div className={styles.page}>

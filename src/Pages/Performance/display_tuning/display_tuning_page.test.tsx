@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
 import { MessengerView, messenger } from '../../../platform/messenger';
 import { NavigatorController, NavigatorView } from '../../../platform/navigator';
+import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
+import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { DisplayTuningPage } from './display_tuning_page';
 
 const KEY = 'display_tuning_local_preset';
@@ -120,15 +122,56 @@ describe('DisplayTuningPage', () => {
 
   it('reports a refused write and lets the user try again', async () => {
     await openPage();
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     store.failWrites = true;
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: '保存并应用' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status')).toHaveTextContent('保存失败，请稍后重试');
+    expect(log).toHaveBeenCalledWith(`[DisplayTuning] ${KEY} not saved: QuotaExceededError: quota exceeded`);
+    log.mockRestore();
     store.failWrites = false;
     await user.click(screen.getByRole('button', { name: '保存并应用' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
     expect(store.values.has(KEY)).toBe(true);
+  });
+
+  describe('with a scheme stored in another window', () => {
+    const storeElsewhere = (colorMode: DisplayColorMode): Promise<void> =>
+      act(() => DisplayTuningStorage.save(DisplayTuningPreset.defaults.copyWith({ colorMode })));
+
+    it('follows it until the scheme is edited here, and again once the edits are saved', async () => {
+      await openPage();
+      await storeElsewhere(DisplayColorMode.cool);
+      expect(summary()).toBe('冷色 · 标准');
+
+      drag('清晰度', 0.9);
+      await storeElsewhere(DisplayColorMode.vivid);
+      expect(summary()).toBe('冷色 · 锐利');
+
+      fireEvent.click(screen.getByRole('button', { name: '保存并应用' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(JSON.parse(store.values.get(KEY) ?? '').colorMode).toBe('cool');
+      await storeElsewhere(DisplayColorMode.natural);
+      expect(summary()).toBe('自然 · 标准');
+    });
+
+    it('keeps an edit made while the save is being written', async () => {
+      await openPage();
+      const slow = new SlowStore(store);
+      setPreferencesStore(slow);
+      fireEvent.click(screen.getByRole('button', { name: '冷色' }));
+      fireEvent.click(screen.getByRole('button', { name: '保存并应用' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      drag('清晰度', 0.1);
+      await act(async () => {
+        slow.release();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
+      expect(JSON.parse(store.values.get(KEY) ?? '').sharpness).toBe(DisplayTuningPreset.defaults.sharpness);
+      expect(summary()).toBe('冷色 · 柔和');
+    });
   });
 });

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import displaySettings from '@material-symbols/svg-400/outlined/display_settings.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 import { DisplayColorMode, DisplayTuningPreset, sharpnessWord } from '../../../models/display_tuning_preset';
-import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
-import { useMountedRef } from '../../../platform/hooks';
+import { DisplayTuningStorage, DisplayTuningValues } from '../../../services/display_tuning_storage';
+import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
+import { useLatest, usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
 import { Icon } from '../../../widgets/icon';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import styles from './display_tuning_page.module.css';
@@ -21,47 +22,53 @@ export function DisplayTuningPage(): ReactNode {
 }
 
 const percent = (value: number): string => `${Math.round(Math.min(1, Math.max(0, value)) * 100)}%`;
+const PRESET_SIGNALS = [DisplayTuningValues.preset.changed];
+const loadPreset = (): Promise<DisplayTuningPreset> => DisplayTuningStorage.load();
 
-/** Owns the scheme being edited; only "保存并应用" stores it. */
+/** The scheme on screen once the user has touched it. */
+interface Draft {
+  readonly preset: DisplayTuningPreset;
+  /** Edited since it was last saved. */
+  readonly unsaved: boolean;
+  /** The stored scheme when the draft was last saved; a newer one replaces a draft without unsaved edits. */
+  readonly over?: DisplayTuningPreset;
+}
+
+/** Owns the scheme being edited; only "保存并应用" stores it. Unsaved edits stay when the stored scheme changes. */
 function DisplayTuningScreenContainer(): ReactNode {
-  const mounted = useMountedRef();
-  const [preset, setPreset] = useState(DisplayTuningPreset.defaults);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const scope = usePageScope();
+  const { data: stored } = useReload(loadPreset, PRESET_SIGNALS);
+  const latestStored = useLatest(stored);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const preset = draft && (draft.unsaved || draft.over === stored) ? draft.preset : (stored ?? DisplayTuningPreset.defaults);
+
+  const updatePreset = useCallback((next: DisplayTuningPreset) => setDraft({ preset: next, unsaved: true }), []);
+  const restoreDefaults = useCallback(() => setDraft({ preset: DisplayTuningPreset.defaults, unsaved: true }), []);
+
   // a second press in the same frame must see the first one
-  const savingNow = useRef(false);
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await DisplayTuningStorage.load();
-      if (!mounted.current) return;
-      setPreset(stored);
-      setLoading(false);
-    })();
-  }, [mounted]);
-
-  const updatePreset = useCallback((next: DisplayTuningPreset) => setPreset(next), []);
-  const restoreDefaults = useCallback(() => setPreset(DisplayTuningPreset.defaults), []);
-
-  const savePreset = async (): Promise<void> => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    let saved = true;
-    try {
-      await DisplayTuningStorage.save(preset);
-    } catch {
-      saved = false;
-    }
-    if (!mounted.current) return;
-    savingNow.current = false;
-    setSaving(false);
+  const { run: savePreset, running: saving } = useSingleFlight(async () => {
+    const scheme = preset;
+    const saved = await scope.guard(
+      DisplayTuningStorage.save(scheme).then(
+        () => true,
+        (error: unknown) => {
+          debugLog(`[DisplayTuning] ${DisplayTuningValues.preset.key} not saved: ${String(error)}`);
+          return false;
+        },
+      ),
+    );
     messenger.hideCurrent();
-    if (saved) void messenger.show('显示方案已保存到本机', { durationMs: 2000, floating: true });
-    else void messenger.show('保存失败，请稍后重试');
-  };
+    if (!saved) {
+      void messenger.show('保存失败，请稍后重试');
+      return;
+    }
+    // Edits made while it was being written stay unsaved.
+    const over = latestStored.current;
+    setDraft((current) => (current?.preset === scheme ? { preset: scheme, unsaved: false, over } : current));
+    void messenger.show('显示方案已保存到本机', { durationMs: 2000, floating: true });
+  });
 
-  if (loading) {
+  if (stored === undefined) {
     return (
       <LoadingBlock label="正在读取显示方案" height={160} />
     );

@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { SeededRandom } from '../../../platform/random';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
-import { GAME, advance, freshWorld, leaveWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
+import { GAME, OTHER_GAME, advance, freshWorld, leaveWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => ({ store } = freshWorld()));
@@ -16,8 +17,8 @@ const shownValues = (): string[] =>
 const expected = (s: AppMonitoringSnapshot): string[] => [`${s.cpuPercent}%`, `${s.memoryMb} MB`, s.powerVerdict, s.temperatureVerdict];
 
 /** The walk the page should show, from a seed taken now. */
-function walkFromNow(): { random: SeededRandom; first: AppMonitoringSnapshot } {
-  const random = new SeededRandom(monitoringSeed(GAME.packageName, Date.now()));
+function walkFromNow(app = GAME): { random: SeededRandom; first: AppMonitoringSnapshot } {
+  const random = new SeededRandom(monitoringSeed(app.packageName, Date.now()));
   return { random, first: AppMonitoringSnapshot.initial(random) };
 }
 
@@ -72,5 +73,33 @@ describe('AppMonitoringPage', () => {
     await settle();
     expect(screen.getByText('模拟监控中')).toBeInTheDocument();
     expect(shownValues()).toEqual(expected(walk.first));
+  });
+
+  it('restarts with a game chosen in another window', async () => {
+    seedSelectedApp(store);
+    renderArea('/app-monitoring');
+    await settle();
+    act(() => screen.getByRole('button', { name: '结束监控' }).click());
+    const walk = walkFromNow(OTHER_GAME);
+    await act(() => AppSelectionStorage.saveSelectedApp(OTHER_GAME));
+    await settle();
+    expect(screen.getByText('另一款游戏')).toBeInTheDocument();
+    expect(screen.getByText('模拟监控中')).toBeInTheDocument();
+    expect(shownValues()).toEqual(expected(walk.first));
+    await advance(2_000);
+    expect(shownValues()).toEqual(expected(walk.first.next(walk.random)));
+  });
+
+  it('reads the selected game once more after the picker stored one, not twice', async () => {
+    const reads = vi.spyOn(AppSelectionStorage, 'loadSelectedApp');
+    renderArea('/app-monitoring');
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    await user().click(screen.getByRole('button', { name: '选择应用后开始' }));
+    await user().click(screen.getByRole('button', { name: '选定示例游戏' }));
+    await settle();
+    expect(screen.getByText('模拟监控中')).toBeInTheDocument();
+    expect(reads).toHaveBeenCalledTimes(2);
+    reads.mockRestore();
   });
 });

@@ -1,104 +1,71 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { nowMillis } from '../../../platform/clock';
-import { useMountedRef } from '../../../platform/hooks';
-import { useNavigator } from '../../../platform/navigator';
+import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { SeededRandom } from '../../../platform/random';
-import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { navigation } from '../../../routes/navigation';
+import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
 import { Icon } from '../../../widgets/icon';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
 import { FitOneLine, LoadingIndicator, PerformanceFrame, SimulatedNotice } from '../performance_test/performance_widgets';
+import { useReloadOnReturn } from '../performance_test/reload_on_return';
 import styles from './app_monitoring_page.module.css';
 
 const TICK_MS = 2000;
+const SELECTION_SIGNALS = [AppSelectionValues.selected.changed];
 
-interface MonitoringState {
-  readonly loading: boolean;
+/** The selected game with the generator and first figures of a fresh walk: every load starts one. */
+interface Loaded {
   readonly app: InstalledAppInfo | null;
+  readonly random: SeededRandom;
+  readonly first: AppMonitoringSnapshot;
+}
+
+async function loadSelectedApp(): Promise<Loaded> {
+  const app = await AppSelectionStorage.loadSelectedApp();
+  if (!app) return { app, random: new SeededRandom(), first: AppMonitoringSnapshot.empty };
+  const random = new SeededRandom(monitoringSeed(app.packageName, nowMillis()));
+  return { app, random, first: AppMonitoringSnapshot.initial(random) };
+}
+
+/** Where the walk of one load stands; stopping and starting keeps walking the same sequence. */
+interface Walk {
+  readonly of: Loaded;
   readonly snapshot: AppMonitoringSnapshot;
   readonly monitoring: boolean;
 }
 
-const INITIAL: MonitoringState = { loading: true, app: null, snapshot: AppMonitoringSnapshot.empty, monitoring: false };
-
 /** "/app-monitoring": a simulated live view of the selected game's resource use. Nothing is stored. */
 export function AppMonitoringPage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<MonitoringState>(INITIAL);
-  const latest = useRef<MonitoringState>(INITIAL);
-  // Reseeded whenever an app is loaded; stopping and starting keeps walking the same sequence.
-  const random = useRef<SeededRandom | null>(null);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const picking = useRef(false);
+  const scope = usePageScope();
+  const { data, returnFrom } = useReloadOnReturn(loadSelectedApp, SELECTION_SIGNALS);
+  const [walked, setWalked] = useState<Walk | null>(null);
+  // a new load starts its own walk, monitoring when there is a game
+  const walk: Walk | null = !data ? null : walked?.of === data ? walked : { of: data, snapshot: data.first, monitoring: data.app !== null };
+  const latestWalk = useLatest(walk);
 
-  const update = useCallback((next: MonitoringState) => {
-    latest.current = next;
-    setState(next);
-  }, []);
-
-  const stopTicker = useCallback(() => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  }, []);
-
-  const startTicker = useCallback(() => {
-    stopTicker();
-    ticker.current = setInterval(() => {
-      const current = latest.current;
-      if (!mounted.current || !current.monitoring) return;
-      random.current ??= new SeededRandom();
-      update({ ...current, snapshot: current.snapshot.next(random.current) });
-    }, TICK_MS);
-  }, [mounted, stopTicker, update]);
-
-  const createInitialSnapshot = useCallback((app: InstalledAppInfo): AppMonitoringSnapshot => {
-    random.current = new SeededRandom(monitoringSeed(app.packageName, nowMillis()));
-    return AppMonitoringSnapshot.initial(random.current);
-  }, []);
-
-  const loadSelectedApp = useCallback(async () => {
-    const app = await AppSelectionStorage.loadSelectedApp();
-    if (!mounted.current) return;
-    stopTicker();
-    update({ loading: false, app, monitoring: app !== null, snapshot: app ? createInitialSnapshot(app) : AppMonitoringSnapshot.empty });
-    if (app) startTicker();
-  }, [mounted, stopTicker, update, createInitialSnapshot, startTicker]);
-
+  const monitoring = walk?.monitoring ?? false;
+  // Started anew with each start of monitoring and with each load.
   useEffect(() => {
-    void loadSelectedApp();
-    return stopTicker;
-  }, [loadSelectedApp, stopTicker]);
+    if (!monitoring) return undefined;
+    return scope.interval(() => {
+      const current = latestWalk.current;
+      if (current) setWalked({ ...current, snapshot: current.snapshot.next(current.of.random) });
+    }, TICK_MS);
+  }, [data, monitoring, scope, latestWalk]);
 
-  const selectApp = async (): Promise<void> => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      await nav.push('/local-app-selection');
-      if (mounted.current) await loadSelectedApp();
-    } finally {
-      picking.current = false;
-    }
-  };
+  // the picker's answer is not needed: a game it stored is read again
+  const { run: selectApp } = useSingleFlight(() => returnFrom(navigation.push('/local-app-selection')));
 
   const toggleMonitoring = (): void => {
-    const current = latest.current;
-    if (!current.app) {
-      void selectApp();
-    } else if (current.monitoring) {
-      stopTicker();
-      update({ ...current, monitoring: false });
-    } else {
-      update({ ...current, monitoring: true });
-      startTicker();
-    }
+    if (!walk?.of.app) void selectApp();
+    else setWalked({ ...walk, monitoring: !walk.monitoring });
   };
 
-  const back = (): void => void nav.maybePop();
-  const { loading, app, snapshot, monitoring } = state;
-  if (loading) {
+  const back = (): void => void navigation.maybePop();
+  if (!walk) {
     return (
       <PerformanceFrame title="应用监控" onBack={back}>
         <LoadingIndicator />
@@ -106,6 +73,8 @@ export function AppMonitoringPage(): ReactNode {
     );
   }
 
+  const { snapshot } = walk;
+  const { app } = walk.of;
   const value = (text: string): string => (app ? text : '--');
   const rows: readonly [string, string][] = [
     ['CPU 使用估算', value(`${snapshot.cpuPercent}%`)],

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import monitorHeart from '@material-symbols/svg-400/outlined/monitor_heart.svg?raw';
 import stopIcon from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { roundHalfAwayFromZero } from '../../../platform/numbers';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
-import { useMountedRef } from '../../../platform/hooks';
 import { useRoute } from '../../../platform/navigator';
-import { PerformanceTestStorage } from '../../../services/performance_test_storage';
+import { useReload } from '../../../platform/page_scope';
+import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatDayTime, formatTestDuration } from './performance_formatters';
 import { BareFrame, CentredMessage, FigureTriple, LoadingIndicator, PerformanceFrame, SectionTitle, SimulatedNotice } from './performance_widgets';
@@ -27,34 +26,21 @@ export function fluctuationMinute(durationMinutes: number): number {
   return durationMinutes === 1 ? 1 : roundHalfAwayFromZero(durationMinutes * 0.75);
 }
 
-interface DetailState {
-  readonly loading: boolean;
-  readonly session: PerformanceTestSession | null;
+const HISTORY_SIGNALS = [PerformanceTestValues.history.changed];
+
+async function findSession(sessionId: string | undefined): Promise<PerformanceTestSession | null> {
+  const found = sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : null;
+  // An unknown id shows the newest finished test rather than nothing.
+  return found ?? (await PerformanceTestStorage.loadHistory())[0] ?? null;
 }
 
-/** "/performance-test-detail": the result of one finished test. Loaded once; nothing here is stored. */
+/** "/performance-test-detail": the result of one finished test, as the history holds it. Nothing here is stored. */
 export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string }): ReactNode {
   const { pop } = useRoute();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<DetailState>({ loading: true, session: null });
-
-  useEffect(() => {
-    let cancelled = false;
-    const load = async (): Promise<void> => {
-      let found = sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : null;
-      // An unknown id shows the newest finished test rather than nothing.
-      found ??= (await PerformanceTestStorage.loadHistory())[0] ?? null;
-      if (!cancelled && mounted.current) setState({ loading: false, session: found });
-    };
-    void load();
-    return () => {
-      cancelled = true;
-    };
-  }, [sessionId, mounted]);
+  const { data: session } = useReload(() => findSession(sessionId), HISTORY_SIGNALS);
 
   const close = (): void => pop();
-  const { loading, session } = state;
-  if (loading) {
+  if (session === undefined) {
     return (
       <BareFrame>
         <LoadingIndicator fullScreen />

@@ -1,9 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PerformanceTestSession } from '../../../models/performance_test_session';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
-import { advance, freshWorld, leaveWorld, renderArea, seedActive, seedHistory, seedSelectedApp, sessionAt, settle } from '../../../test/performance_test_kit';
+import { PerformanceTestStorage } from '../../../services/performance_test_storage';
+import { GAME, advance, freshWorld, leaveWorld, renderArea, seedActive, seedHistory, seedSelectedApp, sessionAt, settle } from '../../../test/performance_test_kit';
 
 const ACTIVE = 'performance_test_active_session';
 let store: MemoryPreferencesStore;
@@ -113,6 +115,29 @@ describe('with a selected game', () => {
     expect(store.values.has(ACTIVE)).toBe(false);
     expect(screen.getByText('最近一次测试')).toBeInTheDocument();
     expect(screen.getByText('示例游戏 · 测试时长 3 分钟')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '开始测试' })).toBeEnabled();
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('shows a test started in another window and lists it once it is ended there', async () => {
+    seedSelectedApp(store);
+    await openEntry();
+    expect(screen.getByRole('button', { name: '开始测试' })).toBeEnabled();
+    let session!: PerformanceTestSession;
+    await act(async () => {
+      session = await PerformanceTestStorage.start(GAME, 10);
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: '查看测试' })).toBeInTheDocument();
+    expect(screen.getByText('0% · 点击查看测试详情')).toBeInTheDocument();
+    expect(row('测试游戏')).toBeDisabled();
+
+    await advance(60_000);
+    await act(() => PerformanceTestStorage.endEarly(session));
+    await settle();
+    expect(screen.queryByText('正在测试中')).toBeNull();
+    expect(screen.getByText('示例游戏 · 测试时长 1 分钟')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '开始测试' })).toBeEnabled();
   });
 });

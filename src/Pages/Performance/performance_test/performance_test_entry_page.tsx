@@ -1,31 +1,45 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import { InstalledAppInfo } from '../../../models/installed_app_info';
+import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
-import { useMountedRef } from '../../../platform/hooks';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useNavigator } from '../../../platform/navigator';
-import { AppSelectionStorage } from '../../../services/app_selection_storage';
-import { DEFAULT_DURATION_MINUTES, PerformanceTestStorage } from '../../../services/performance_test_storage';
+import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { navigation } from '../../../routes/navigation';
+import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
+import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatDayTime, formatTestDuration, percentOf } from './performance_formatters';
 import { LoadingIndicator, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
+import { useReloadOnReturn } from './reload_on_return';
 import { showTestDurationSheet } from './test_duration_sheet';
 import styles from './performance_test_entry_page.module.css';
 
-interface EntryState {
-  readonly loading: boolean;
+interface EntryData {
   readonly app: InstalledAppInfo | null;
   readonly durationMinutes: number;
   readonly active: PerformanceTestSession | null;
   readonly history: readonly PerformanceTestSession[];
 }
 
-const INITIAL: EntryState = { loading: true, app: null, durationMinutes: DEFAULT_DURATION_MINUTES, active: null, history: [] };
 const SHOWN_HISTORY = 3;
+const SIGNALS = [
+  AppSelectionValues.selected.changed,
+  PerformanceTestValues.active.changed,
+  PerformanceTestValues.history.changed,
+  PerformanceTestValues.duration.changed,
+];
+
+// One after the other: reading the active session files a test that has run out into the history.
+async function loadEntry(): Promise<EntryData> {
+  const app = await AppSelectionStorage.loadSelectedApp();
+  const durationMinutes = await PerformanceTestStorage.loadDurationMinutes();
+  const active = await PerformanceTestStorage.loadActiveSession();
+  const history = await PerformanceTestStorage.loadHistory();
+  return { app, durationMinutes, active, history };
+}
 
 function showMessage(text: string): void {
   messenger.hideCurrent();
@@ -34,126 +48,105 @@ function showMessage(text: string): void {
 
 /** "/performance-test-entry": set up, start, resume and look up run tests. */
 export function PerformanceTestEntryPage(): ReactNode {
-  const nav = useNavigator();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<EntryState>(INITIAL);
+  const scope = usePageScope();
+  const { data, reload, returnFrom } = useReloadOnReturn(loadEntry, SIGNALS);
+  // Minutes confirmed in the sheet are shown before the test that stores them starts; the next load
+  // replaces them, as it replaces the data they were chosen on.
+  const [chosen, setChosen] = useState<{ on: EntryData; minutes: number } | null>(null);
+  const state = data && chosen?.on === data ? { ...data, durationMinutes: chosen.minutes } : data;
   // Handlers read the newest state, also after awaiting another page.
-  const latest = useRef<EntryState>(INITIAL);
+  const latest = useLatest(state);
+  const latestData = useLatest(data);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   // One action at a time: a second tap before the first one's page opens would start a second test.
-  const busy = useRef(false);
+  const { run } = useSingleFlight((action: () => Promise<void>) => action());
 
-  const update = useCallback((next: EntryState) => {
-    latest.current = next;
-    setState(next);
-  }, []);
-
-  const stopTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const loadState = useCallback(async (): Promise<void> => {
-    const app = await AppSelectionStorage.loadSelectedApp();
-    const durationMinutes = await PerformanceTestStorage.loadDurationMinutes();
-    const active = await PerformanceTestStorage.loadActiveSession();
-    const history = await PerformanceTestStorage.loadHistory();
-    if (!mounted.current) return;
-    stopTimer();
-    update({ loading: false, app, durationMinutes, active, history });
-    if (!active) return;
-    timer.current = setInterval(() => {
-      if (!mounted.current) return;
-      if (active.isCompletedAt(LocalDateTime.now())) {
-        // Stopped first, so a slow reload is never started twice.
-        stopTimer();
-        void loadState();
-      } else {
-        redraw();
-      }
-    }, 1000);
-  }, [mounted, stopTimer, update]);
-
+  const active = data?.active ?? null;
   useEffect(() => {
-    void loadState();
-    return stopTimer;
-  }, [loadState, stopTimer]);
+    if (!active) return undefined;
+    const stop = scope.interval(() => {
+      if (!active.isCompletedAt(LocalDateTime.now())) {
+        redraw();
+        return;
+      }
+      // Stopped first, so a slow load is never started twice; the load files the test.
+      stop();
+      reload().catch((error: unknown) => debugLog(`[PerformanceTest] entry not reloaded: ${String(error)}`));
+    }, 1000);
+    return stop;
+  }, [active, scope, reload]);
 
   const openRunning = async (session: PerformanceTestSession): Promise<void> => {
-    await nav.push('/performance-test-running', session.id);
-    if (mounted.current) await loadState();
+    await returnFrom(navigation.push('/performance-test-running', session.id));
   };
 
   const openResult = async (session: PerformanceTestSession): Promise<void> => {
-    await nav.push('/performance-test-detail', session.id);
-    if (mounted.current) await loadState();
+    await returnFrom(navigation.push('/performance-test-detail', session.id));
   };
 
-  const selectApp = async (): Promise<void> => {
-    if (latest.current.active) {
+  /** Answers the game picked, or null; the picker has stored it. */
+  const selectApp = async (): Promise<InstalledAppInfo | null> => {
+    if (latest.current?.active) {
       showMessage('测试进行中，完成后可更换应用');
-      return;
+      return null;
     }
-    const picked = await nav.push('/local-app-selection');
-    if (!mounted.current) return;
-    if (picked instanceof InstalledAppInfo) update({ ...latest.current, app: picked });
-    await loadState();
+    return (await returnFrom(navigation.push('/local-app-selection'))) ?? null;
   };
 
-  const startTest = async (durationMinutes?: number): Promise<void> => {
-    const { active, app } = latest.current;
-    if (active) {
-      await openRunning(active);
+  /** Starts a test with the given (else the current) minutes and game, or opens the one running. */
+  const startTest = async (durationMinutes?: number, picked?: InstalledAppInfo): Promise<void> => {
+    const current = latest.current;
+    if (!current) return;
+    if (current.active) {
+      await openRunning(current.active);
       return;
     }
+    const app = picked ?? current.app;
     if (!app) {
       showMessage('请先选择要测试的应用');
       await selectApp();
       return;
     }
-    const minutes = durationMinutes ?? latest.current.durationMinutes;
-    let session: PerformanceTestSession;
-    try {
-      session = await PerformanceTestStorage.start(app, minutes);
-    } catch (error) {
-      debugLog(`[PerformanceTest] start failed: ${String(error)}`);
-      if (mounted.current) showMessage('测试启动失败，请稍后重试');
+    const session = await scope.guard(
+      PerformanceTestStorage.start(app, durationMinutes ?? current.durationMinutes).catch((error: unknown) => {
+        debugLog(`[PerformanceTest] start failed: ${String(error)}`);
+        return null;
+      }),
+    );
+    if (!session) {
+      showMessage('测试启动失败，请稍后重试');
       return;
     }
-    if (!mounted.current) return;
-    await nav.push('/performance-test-running', session.id);
-    if (mounted.current) await loadState();
+    await openRunning(session);
   };
 
   const chooseDurationAndStart = async (): Promise<void> => {
-    const { active } = latest.current;
-    if (active) {
-      await openRunning(active);
+    const current = latest.current;
+    if (!current) return;
+    if (current.active) {
+      await openRunning(current.active);
       return;
     }
-    const minutes = await showTestDurationSheet(latest.current.durationMinutes);
-    if (minutes === undefined || !mounted.current) return;
-    update({ ...latest.current, durationMinutes: minutes });
-    if (!latest.current.app) {
+    const minutes = await scope.guard(showTestDurationSheet(current.durationMinutes));
+    if (minutes === undefined) return;
+    if (latestData.current) setChosen({ on: latestData.current, minutes });
+    let app = latest.current?.app ?? null;
+    if (!app) {
       showMessage('请先选择要测试的应用');
-      await selectApp();
-      if (!mounted.current || !latest.current.app) return;
+      app = await selectApp();
+      if (!app) return;
     }
-    await startTest(minutes);
+    await startTest(minutes, app);
   };
 
-  const once = (action: () => Promise<void>) => (): void => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => {
-      busy.current = false;
+  const once = (action: () => Promise<unknown>) => (): void => {
+    void run(async () => {
+      await action();
     });
   };
 
-  const { loading, app, durationMinutes, active, history } = state;
-  const back = (): void => void nav.maybePop();
-  if (loading) {
+  const back = (): void => void navigation.maybePop();
+  if (!state) {
     return (
       <PerformanceFrame title="运行测试" onBack={back}>
         <LoadingIndicator />
@@ -161,6 +154,7 @@ export function PerformanceTestEntryPage(): ReactNode {
     );
   }
 
+  const { app, durationMinutes, history } = state;
   const now = LocalDateTime.now();
   const newest = history[0];
   const running = active !== null;

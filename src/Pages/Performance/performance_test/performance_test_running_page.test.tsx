@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
+import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { advance, freshWorld, leaveWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
 
 const ACTIVE = 'performance_test_active_session';
@@ -97,6 +98,19 @@ describe('PerformanceTestRunningPage', () => {
     expect(store.values.has(ACTIVE)).toBe(true);
     await advance(5_000);
     expect(store.values.has(HISTORY)).toBe(false);
+  });
+
+  it('shows the result of a test ended in another window and does not file it again when its time is up', async () => {
+    const session = sessionAt('t6', start.addSeconds(-30));
+    seedActive(store, session);
+    renderArea('/performance-test-running', 't6');
+    await settle();
+    await act(() => PerformanceTestStorage.endEarly(session));
+    await advance(10);
+    expect(screen.getByRole('heading', { name: '运行测试结果' })).toBeInTheDocument();
+    expect(screen.getByText('提前结束')).toBeInTheDocument();
+    await advance(180_000);
+    expect(storedHistory().map((s) => [s.id, s.completedAt !== null])).toEqual([['t6', true]]);
   });
 
   it.each([

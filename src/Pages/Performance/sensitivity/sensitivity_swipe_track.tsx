@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg?raw';
+import { debugLog } from '../../../platform/log';
 import { Icon } from '../../../widgets/icon';
 import type { Micros } from '../../../models/sensitivity_test_result';
 import styles from './sensitivity_swipe_track.module.css';
@@ -74,8 +75,9 @@ export function SwipeTrack({ progress, handlers }: { progress: number; handlers:
     };
     try {
       el.setPointerCapture?.(event.pointerId);
-    } catch {
+    } catch (error) {
       // a pointer that is already gone simply ends with its up or cancel event
+      debugLog(`[SensitivityTest] pointer ${event.pointerId} not captured: ${String(error)}`);
     }
   };
 

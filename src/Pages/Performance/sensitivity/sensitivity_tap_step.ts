@@ -1,3 +1,4 @@
+import { monotonicMicros } from '../../../platform/clock';
 import type { Micros } from '../../../models/sensitivity_test_result';
 
 /** Where the target sits inside the tap panel; x and y in −1..1 (−1 is the left / top edge). */
@@ -6,10 +7,6 @@ export interface TargetAlignment {
   readonly y: number;
 }
 
-/** Microseconds on the monotonic clock that pointer time stamps also use. */
-export function monotonicMicros(): Micros {
-  return performance.now() * 1000;
-}
 
 export type TapOutcome = 'ignored' | 'next' | 'last';
 

@@ -4,8 +4,8 @@ import adsClick from '@material-symbols/svg-400/outlined/ads_click.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import { useMountedRef } from '../../../platform/hooks';
-import { useNavigator, useRoute } from '../../../platform/navigator';
+import { usePageScope } from '../../../platform/page_scope';
+import { navigation } from '../../../routes/navigation';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { Icon } from '../../../widgets/icon';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
@@ -15,18 +15,15 @@ import styles from './sensitivity_test_entry_page.module.css';
 
 /** Introduces the touch-sensitivity test, picks its preset and starts it. */
 export function SensitivityTestEntryPage(): ReactNode {
-  const nav = useNavigator();
-  const route = useRoute();
-  const mounted = useMountedRef();
+  const scope = usePageScope();
   const [selectedPreset, setSelectedPreset] = useState(SensitivityTestPreset.standard);
 
   const selectPreset = async (): Promise<void> => {
-    const chosen = await showSensitivityPresetDialog(selectedPreset);
-    if (!chosen || !mounted.current || !route.isActive() || chosen === selectedPreset) return;
-    setSelectedPreset(chosen);
+    const chosen = await scope.guard(showSensitivityPresetDialog(selectedPreset));
+    if (chosen && chosen !== selectedPreset) setSelectedPreset(chosen);
   };
   const startTest = (): void => {
-    void nav.push('/sensitivity-test-running', selectedPreset);
+    void navigation.push('/sensitivity-test-running', selectedPreset);
   };
 
   return (

@@ -3,7 +3,8 @@ import { SeededRandom } from '../../../platform/random';
 import type { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import type { Micros } from '../../../models/sensitivity_test_result';
-import { SensitivityTapStep, monotonicMicros } from './sensitivity_tap_step';
+import { monotonicMicros } from '../../../platform/clock';
+import { SensitivityTapStep } from './sensitivity_tap_step';
 import type { TargetAlignment } from './sensitivity_tap_step';
 import { SensitivitySwipeStep } from './sensitivity_swipe_step';
 

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { useMountedRef } from '../../../platform/hooks';
+import { debugLog } from '../../../platform/log';
 import { useRoute, useWillPop } from '../../../platform/navigator';
+import { usePageScope, usePageStart } from '../../../platform/page_scope';
+import { navigation } from '../../../routes/navigation';
 import type { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
+import type { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import { SensitivityTestRun } from './sensitivity_test_run';
 import { showTestDecisionDialog } from './sensitivity_decision_dialog';
 import { SensitivityTestRunningScreenContainer } from './sensitivity_running_screen';
@@ -10,30 +13,21 @@ import type { SwipeTrackHandlers } from './sensitivity_swipe_track';
 
 /** One touch-sensitivity run; on completion it makes way for the result page. */
 export function SensitivityTestRunningPage({ preset }: { preset: SensitivityTestPreset }): ReactNode {
+  // The route object changes when a dialog covers the page; its pop and replaceWith do not.
   const route = useRoute();
-  const routeRef = useRef(route);
-  const mounted = useMountedRef();
-  useEffect(() => {
-    routeRef.current = route;
-  });
+  const scope = usePageScope();
 
-  const handOff = useRef<number | null>(null);
+  const [result, setResult] = useState<SensitivityTestResult | null>(null);
 
-  const [run] = useState(() => {
-    const isShown = (): boolean => mounted.current && routeRef.current.isActive();
-    return new SensitivityTestRun(preset, {
-      isShown,
-      showDecisionDialog: showTestDecisionDialog,
-      leave: () => routeRef.current.pop(),
-      finish: (result) => {
-        // after the frame that shows the last round trip
-        handOff.current = requestAnimationFrame(() => {
-          handOff.current = null;
-          if (isShown()) routeRef.current.replaceWith('/sensitivity-test-result', result);
-        });
-      },
-    });
-  });
+  const [run] = useState(
+    () =>
+      new SensitivityTestRun(preset, {
+        isShown: scope.isLive,
+        showDecisionDialog: showTestDecisionDialog,
+        leave: () => route.pop(),
+        finish: setResult,
+      }),
+  );
   const [swipeHandlers] = useState<SwipeTrackHandlers>(() => ({
     onDragStart: () => run.handleDragStart(),
     onPointerMove: (timestamp, localY) => run.handlePointerMove(timestamp, localY),
@@ -44,15 +38,20 @@ export function SensitivityTestRunningPage({ preset }: { preset: SensitivityTest
   const [subscribe] = useState(() => (listener: () => void) => run.changes.subscribe(listener));
   useSyncExternalStore(subscribe, () => run.changes.value);
 
-  useEffect(() => {
+  usePageStart((page) => {
+    // the run's own timers end with the page
+    page.signal.addEventListener('abort', () => run.dispose());
     run.start();
     // Fetched while the user taps, so the hand-off after the last round trip does not wait for it.
-    void import('./sensitivity_test_result_page').catch(() => undefined);
-    return () => {
-      run.dispose();
-      if (handOff.current !== null) cancelAnimationFrame(handOff.current);
-    };
-  }, [run]);
+    import('./sensitivity_test_result_page').catch((error: unknown) =>
+      debugLog(`[SensitivityTest] result page not fetched ahead: ${String(error)}`),
+    );
+  });
+
+  // Handed on once the commit that draws the last round trip is done.
+  useEffect(() => {
+    if (result && scope.isLive()) navigation.replace(route, '/sensitivity-test-result', result);
+  }, [result, scope, route]);
 
   // The system back action never leaves by itself: it asks first.
   useWillPop(() => {
