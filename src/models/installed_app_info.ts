@@ -4,7 +4,7 @@ import { textOf } from '../platform/json_fields';
 export { textOf };
 
 // Zero-width and control characters draw as nothing: a name made with them would look like another.
-const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u180E]/gu;
 
 /** A name as it is drawn and searched: without characters that draw as nothing. The stored text keeps them. */
 export function visibleText(text: string): string {

@@ -31,7 +31,8 @@ const never = new Promise<never>(() => undefined);
 class Scope implements PageScope {
   private readonly controller = new AbortController();
   private readonly endings = new Set<() => void>();
-  routeActive: () => boolean = () => true;
+
+  constructor(private readonly routeActive: () => boolean) {}
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -105,11 +106,8 @@ class Scope implements PageScope {
 
 /** The calling page's scope; it ends when the page unmounts. */
 export function usePageScope(): PageScope {
-  const [scope] = useState(() => new Scope());
-  const route = useContext(RouteContext);
-  useLayoutEffect(() => {
-    scope.routeActive = route ? route.isActive : () => true;
-  }, [scope, route]);
+  const route = useLatest(useContext(RouteContext));
+  const [scope] = useState(() => new Scope(() => route.current?.isActive() ?? true));
   useEffect(() => () => scope.end(), [scope]);
   return scope;
 }

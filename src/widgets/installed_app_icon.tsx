@@ -76,21 +76,17 @@ function useSeen(ref: { readonly current: Element | null }): boolean {
 export function InstalledAppIcon({ packageName, size, radius }: { packageName: string; size: number; radius: number }): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
   const seen = useSeen(box);
-  const [picture, setPicture] = useState<AppIconPicture | null>(() => knownAppIconPicture(packageName) ?? null);
+  // the last picture decoded here: shown until the new package's own one is known
+  const [loaded, setLoaded] = useState<AppIconPicture | null>(() => knownAppIconPicture(packageName) ?? null);
+  const known = packageName === '' ? null : knownAppIconPicture(packageName);
+  const picture = known === undefined ? loaded : known;
   useEffect(() => {
-    if (packageName === '') {
-      setPicture(null);
-      return undefined;
-    }
-    const known = recallAppIconPicture(packageName);
-    if (known !== undefined) {
-      setPicture(known);
-      return undefined;
-    }
-    if (!seen) return undefined;
+    if (packageName === '') return undefined;
+    // counted as a use, so icons on screen are the last to be evicted
+    if (recallAppIconPicture(packageName) !== undefined || !seen) return undefined;
     let live = true;
     void appIconPicture(packageName).then((p) => {
-      if (live) setPicture(p);
+      if (live) setLoaded(p);
     });
     return () => {
       live = false;

@@ -74,7 +74,7 @@ export function LocalAppSelectionPage(): ReactNode {
   const selectedPackageName = ticked === undefined ? (data?.storedPackageName ?? null) : ticked;
   const visibleRecentApps = useMemo(() => filterAppsByQuery(recentApps, query), [recentApps, query]);
   const selectedApp = recentApps.find((a) => a.packageName === selectedPackageName) ?? null;
-  const rows = useWindowedRows(visibleRecentApps.length, ROW_STRIDE);
+  const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(visibleRecentApps.length, ROW_STRIDE);
 
   const openInstalledAppPicker = async (): Promise<void> => {
     const app = await scope.guard(showInstalledAppPickerSheet());
@@ -149,15 +149,15 @@ export function LocalAppSelectionPage(): ReactNode {
   } else {
     list = (
       <ul
-        ref={rows.ref}
+        ref={listRef}
         className={styles.rows}
         aria-label="最近选择"
-        style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+        style={{ paddingTop: padTop, paddingBottom: padBottom }}
       >
-        {visibleRecentApps.slice(rows.start, rows.end).map((app, i) => (
+        {visibleRecentApps.slice(firstRow, lastRow).map((app, i) => (
           <RecentAppRow
             key={app.packageName}
-            position={rows.start + i + 1}
+            position={firstRow + i + 1}
             count={visibleRecentApps.length}
             app={app}
             ticked={app.packageName === selectedApp?.packageName}

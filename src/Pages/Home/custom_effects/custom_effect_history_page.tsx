@@ -126,7 +126,7 @@ export function CustomEffectHistoryPage(): ReactNode {
   const loading = data === undefined;
   const { presets = [], activePresetId = null, unreadable = false } = data ?? {};
   const keys = cardKeys(presets);
-  const rows = useWindowedRows(presets.length, CARD_STRIDE);
+  const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(presets.length, CARD_STRIDE);
   const now = LocalDateTime.now();
 
   return (
@@ -152,13 +152,13 @@ export function CustomEffectHistoryPage(): ReactNode {
             </section>
           ) : (
             <ul
-              ref={rows.ref}
+              ref={listRef}
               className={styles.cards}
               aria-label="已保存的方案"
-              style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+              style={{ paddingTop: padTop, paddingBottom: padBottom }}
             >
-              {presets.slice(rows.start, rows.end).map((preset, i) => {
-                const key = keys[rows.start + i];
+              {presets.slice(firstRow, lastRow).map((preset, i) => {
+                const key = keys[firstRow + i];
                 return (
                   <li key={key}>
                     <PresetCard
