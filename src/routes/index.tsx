@@ -9,6 +9,7 @@ import { setSystemBackHandler } from '../platform/system_back';
 import { markOnce, whenMarked } from '../platform/marks';
 import { runWhenIdle } from '../platform/idle';
 import { lazyPage } from './lazy_page';
+import type { RouteArg, RouteName } from './route_map';
 import { SensitivityTestPreset } from '../models/sensitivity_test_config';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { MainPage } from '../Pages/Main/main_page';
@@ -52,22 +53,12 @@ export function preloadPushedPages(): Promise<void> {
   return runWhenIdle(PUSHED_PAGES.map((page) => page.preload));
 }
 
-/** The two performance-test routes take an optional session id text. */
-function sessionIdArg(arg: unknown): string | undefined {
-  if (arg === undefined || arg === null) return undefined;
-  if (typeof arg !== 'string') throw new TypeError('A performance-test route takes a session id text');
-  return arg;
-}
-
-function sensitivityPresetArg(arg: unknown): SensitivityTestPreset {
-  if (arg === undefined || arg === null) return SensitivityTestPreset.standard;
-  if (!(arg instanceof SensitivityTestPreset)) throw new TypeError('"/sensitivity-test-running" takes a SensitivityTestPreset');
-  return arg;
-}
+/** A route's argument as its push was typed (src/routes/route_map.ts): builders need not check it. */
+const argOf = <N extends RouteName>(_name: N, arg: unknown): RouteArg<N> => arg as RouteArg<N>;
 
 /** Every named route in order; a new map on each call. */
-export function getRoutes(): Map<string, RouteBuilder> {
-  return new Map<string, RouteBuilder>([
+export function getRoutes(): Map<RouteName, RouteBuilder> {
+  return new Map<RouteName, RouteBuilder>([
     ['/', () => <StartupSupportPage />],
     ['/main', () => <MainPage />],
     ['/custom-effect-history', () => <CustomEffectHistoryPage />],
@@ -76,12 +67,12 @@ export function getRoutes(): Map<string, RouteBuilder> {
     ['/adaptation-check', () => <AdaptationCheckPage />],
     ['/adaptation-result', () => <AdaptationResultPage />],
     ['/performance-test-entry', () => <PerformanceTestEntryPage />],
-    ['/performance-test-running', (arg) => <PerformanceTestRunningPage sessionId={sessionIdArg(arg)} />],
-    ['/performance-test-detail', (arg) => <PerformanceTestDetailPage sessionId={sessionIdArg(arg)} />],
+    ['/performance-test-running', (arg) => <PerformanceTestRunningPage sessionId={argOf('/performance-test-running', arg)} />],
+    ['/performance-test-detail', (arg) => <PerformanceTestDetailPage sessionId={argOf('/performance-test-detail', arg)} />],
     ['/display-tuning', () => <DisplayTuningPage />],
     ['/app-monitoring', () => <AppMonitoringPage />],
     ['/sensitivity-test-entry', () => <SensitivityTestEntryPage />],
-    ['/sensitivity-test-running', (arg) => <SensitivityTestRunningPage preset={sensitivityPresetArg(arg)} />],
+    ['/sensitivity-test-running', (arg) => <SensitivityTestRunningPage preset={argOf('/sensitivity-test-running', arg) ?? SensitivityTestPreset.standard} />],
     ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
     ['/optimization-history', () => <OptimizationHistoryPage />],
     ['/mine', () => <MinePage />],

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, useRoute } from '../platform/navigator';
 import type { ModalOptions, RouteInfo } from '../platform/navigator';
-import type { RouteArgs, RouteName, RouteResult } from './route_map';
+import type { RouteArg, RouteArgs, RouteName, RouteResult } from './route_map';
 
 /**
  * The one way for app code to reach the navigator: pushes are typed by the route map, and anonymous
@@ -37,3 +37,8 @@ export const navigation = {
     return appNavigator().maybePop();
   },
 };
+
+/** The calling page's own argument, typed by the route it was pushed as (pushes are typed, so no check is needed). */
+export function useRouteArg<N extends RouteName>(_name: N): RouteArg<N> {
+  return useRoute().arg as RouteArg<N>;
+}

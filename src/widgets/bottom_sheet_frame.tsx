@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { appNavigator, useRoute } from '../platform/navigator';
+import { useRoute } from '../platform/navigator';
+import { navigation } from '../routes/navigation';
 import type { ModalOptions } from '../platform/navigator';
 import styles from './modal_frames.module.css';
 
 /** Shows a bottom-sheet route; resolves with its result, or undefined when dismissed. */
 export function showBottomSheet<T>(element: ReactElement, opts: Omit<ModalOptions, 'kind'> = {}): Promise<T | undefined> {
-  return appNavigator().showModal<T>(element, { ...opts, kind: 'sheet' });
+  return navigation.showModal<T>(element, { ...opts, kind: 'sheet' });
 }
 
 /**

@@ -1,12 +1,12 @@
 import { useId } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { appNavigator } from '../platform/navigator';
+import { navigation } from '../routes/navigation';
 import type { ModalOptions } from '../platform/navigator';
 import styles from './modal_frames.module.css';
 
 /** Shows a centred dialog route; resolves with its result, or undefined when dismissed. */
 export function showDialog<T>(element: ReactElement, opts: Omit<ModalOptions, 'kind'> = {}): Promise<T | undefined> {
-  return appNavigator().showModal<T>(element, { ...opts, kind: 'dialog' });
+  return navigation.showModal<T>(element, { ...opts, kind: 'dialog' });
 }
 
 /** Centred white card with an accessible name taken from its title. */

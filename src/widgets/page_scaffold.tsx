@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw';
-import { useNavigator } from '../platform/navigator';
+import { navigation } from '../routes/navigation';
 import { Icon } from './icon';
 import styles from './page_scaffold.module.css';
 
@@ -35,7 +35,6 @@ export function PageScaffold({
   /** Pinned under the scrolling body (e.g. a bottom action button). */
   footer?: ReactNode;
 }): ReactNode {
-  const nav = useNavigator();
   return (
     <div className={styles.page} style={{ background }}>
       <header className={styles.header} style={headerBackground ? { background: headerBackground } : undefined}>
@@ -44,7 +43,7 @@ export function PageScaffold({
           className={styles.back}
           aria-label={backLabel}
           title={backLabel}
-          onClick={onBack ?? (() => void nav.maybePop())}
+          onClick={onBack ?? (() => void navigation.maybePop())}
         >
           <Icon svg={arrowBack} size={20} />
         </button>

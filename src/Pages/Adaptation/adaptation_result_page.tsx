@@ -7,8 +7,7 @@ import type { AdaptationCheckResult } from '../../models/adaptation_check_result
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { useRoute } from '../../platform/navigator';
 import { usePageStart, useSingleFlight } from '../../platform/page_scope';
-import { navigation } from '../../routes/navigation';
-import type { RouteArg } from '../../routes/route_map';
+import { navigation, useRouteArg } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -18,8 +17,7 @@ import { LoadingBlock } from '../../widgets/loading_spinner';
 /** "/adaptation-result": the result given as argument, else the stored latest one. */
 export function AdaptationResultPage(): ReactNode {
   const route = useRoute();
-  // every push is typed by the route map: the argument is a result or nothing
-  const given = route.arg as RouteArg<'/adaptation-result'>;
+  const given = useRouteArg('/adaptation-result');
   // undefined until the stored latest result (possibly none) has been read
   const [stored, setStored] = useState<AdaptationCheckResult | null | undefined>(undefined);
 

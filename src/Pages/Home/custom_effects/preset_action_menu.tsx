@@ -5,7 +5,8 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { appNavigator, useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../platform/navigator';
+import { navigation } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import styles from './preset_action_menu.module.css';
 
@@ -78,5 +79,5 @@ export function showPresetActionMenu(card: HTMLElement): Promise<PresetAction | 
   const c = card.getBoundingClientRect();
   if (o.width === 0 || o.height === 0) return null;
   const anchor = presetMenuAnchor({ left: c.left - o.left, top: c.top - o.top, width: c.width, height: c.height }, o.width, o.height);
-  return appNavigator().showModal<PresetAction>(<HistoryMenu anchor={anchor} />, { kind: 'menu' });
+  return navigation.showModal<PresetAction>(<HistoryMenu anchor={anchor} />, { kind: 'menu' });
 }

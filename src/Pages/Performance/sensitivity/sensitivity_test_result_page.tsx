@@ -4,9 +4,10 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useRoute } from '../../../platform/navigator';
+import { useRouteArg } from '../../../routes/navigation';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { Icon } from '../../../widgets/icon';
-import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
+import type { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import { ThreeColumnCard } from './sensitivity_three_column_card';
 import { intervalFigures, millisText } from './sensitivity_interval_figures';
 import { IntervalHistogram } from './sensitivity_interval_histogram';
@@ -15,7 +16,7 @@ import styles from './sensitivity_test_result_page.module.css';
 /** Shows one finished run, received as the route argument; keeps nothing. */
 export function SensitivityTestResultPage(): ReactNode {
   const route = useRoute();
-  const result = route.arg instanceof SensitivityTestResult ? route.arg : null;
+  const result = useRouteArg('/sensitivity-test-result') ?? null;
   return (
     <PageScaffold title="灵敏度测试结果">
       {result ? <SensitivityTestResultScreenContainer result={result} /> : <MissingResult onBack={() => route.pop()} />}
