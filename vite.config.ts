@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { releaseConfigBaseUrlProblem } from './src/api/release_config_base_url.js';
 
 /** The origin of a configured address, or null for the app's own (relative or empty) addresses. */
 function originOf(address: string | undefined): string | null {
@@ -60,8 +61,11 @@ function eagerCompileHints(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // a built app must never fetch the release configuration, which can lock it, in clear text
+  const baseUrlProblem = command === 'build' ? releaseConfigBaseUrlProblem(env.VITE_RELEASE_CONFIG_BASE_URL) : null;
+  if (baseUrlProblem !== null) throw new Error(`Build refused: ${baseUrlProblem}`);
   return {
     plugins: [react(), contentSecurityPolicy(env), eagerCompileHints()],
     base: './',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/static_server.mjs';
 import { CONSENTED, closeBrowser, openApp } from './harness';
 import type { AppUnderTest, DemoDevice } from './harness';
@@ -11,9 +12,17 @@ interface Published {
 /** This file's own server of the built app, so each journey publishes its own release. */
 let server: { url: string; close: () => Promise<void> };
 let publish: () => Promise<Published>;
+/** Requests this file's server answered, for the journey under way. */
+let requests = 0;
 
 beforeAll(async () => {
-  server = await startServer({ root: 'dist', releaseConfig: () => publish() });
+  server = await startServer({
+    root: process.env.LUMIVO_DIST ?? 'dist',
+    releaseConfig: () => {
+      requests += 1;
+      return publish();
+    },
+  });
 });
 
 afterAll(async () => {
@@ -30,19 +39,41 @@ interface Started {
   debug: string[];
 }
 
-/** Starts a consented app on the given device against whatever `publish` answers. */
-async function start(device: DemoDevice): Promise<Started> {
-  const app = await openApp({ device, store: CONSENTED });
+const UPDATE_HANDOVER = 'dorvan/app_control#downloadUpdatePackage';
+const REFUSED = '更新包地址无效，请稍后重试';
+const NOON = new Date('2026-03-08T12:00:00+08:00');
+
+/**
+ * Starts a consented app on the given device against whatever `publish` answers (with the page
+ * clock paused when `clockAt` is given). Only this server's page is heard: the harness's first
+ * page, on another port, may still be logging as it goes.
+ */
+async function start(device: DemoDevice, clockAt?: Date): Promise<Started> {
+  const app = await openApp({ device, store: CONSENTED, clockAt });
   const debug: string[] = [];
   app.page.on('console', (m) => {
-    if (m.type() === 'debug') debug.push(m.text());
+    if (m.type() === 'debug' && m.location().url.startsWith(server.url)) debug.push(m.text());
   });
+  requests = 0;
   await app.page.goto(server.url);
   return { app, debug };
 }
 
 const checkEnded = (debug: string[]): boolean =>
-  debug.some((l) => l.startsWith('[AppUpdate] remote=') || l.startsWith('[AppUpdate] check failed: '));
+  debug.some((l) => /^\[AppUpdate\] (remote=|check failed: |check skipped: )/.test(l));
+
+/** Moves the paused page clock on in small steps, letting the page render between them, until `check` holds. */
+async function runClockUntil(page: Page, check: () => Promise<boolean>): Promise<void> {
+  for (let step = 0; step < 1000; step += 1) {
+    if (await check()) return;
+    await page.clock.runFor(20);
+  }
+  expect(await check()).toBe(true);
+}
+
+async function runClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 500) await page.clock.runFor(Math.min(500, left));
+}
 
 const downloads = async (app: AppUnderTest): Promise<unknown[]> =>
   (await app.hostLog()).filter((e) => e.method === 'downloadUpdatePackage').map((e) => e.args);
@@ -83,11 +114,30 @@ describe('forced update', () => {
     await app.close();
   });
 
+  it('hands over the address as the parser spells it', async () => {
+    publish = async () => release({ version: '8', pathUrl: ' HTTPS://Downloads.Example.com:443/lumivo/./lumivo-8.apk ' });
+    const { app } = await start({ buildNumber: '7' });
+    await app.page.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => downloads(app)).toEqual([{ url: PACKAGE }]);
+    await app.close();
+  });
+
+  const refusedAddress = (pathUrl: string): Published => release({ version: '8', pathUrl, versionNote: '修复若干问题' });
+
   it.each<[string, DemoDevice, Published]>([
     ['the same build', { buildNumber: '8' }, NEWER],
     ['a dotted version', { buildNumber: '7' }, release({ version: '1.0.2', pathUrl: PACKAGE })],
     ['a cleartext package address', { buildNumber: '7' }, release({ version: '8', pathUrl: 'http://downloads.example.com/lumivo-8.apk' })],
     ['a failing server', { buildNumber: '7' }, { status: 500, body: '{"code":"1001","msg":"维护中"}' }],
+    ['an address without a host', { buildNumber: '7' }, refusedAddress('https:///x.apk')],
+    ['an https address without slashes', { buildNumber: '7' }, refusedAddress('https:evil.example/a.apk')],
+    ['a scheme-relative address', { buildNumber: '7' }, refusedAddress('//evil.example/a.apk')],
+    ['an address broken by a line break', { buildNumber: '7' }, refusedAddress('https://downloads.example\n.com/a.apk')],
+    ['a fullwidth address', { buildNumber: '7' }, refusedAddress('ｈｔｔｐｓ://ｅｘａｍｐｌｅ.com/a.apk')],
+    ['a host with a fullwidth dot', { buildNumber: '7' }, refusedAddress('https://downloads．example.com/a.apk')],
+    ['an address with user info', { buildNumber: '7' }, refusedAddress('https://update@evil.example/a.apk')],
+    ['a private IP address', { buildNumber: '7' }, refusedAddress('https://192.168.1.10/a.apk')],
+    ['a loopback IP address', { buildNumber: '7' }, refusedAddress('https://[::1]/a.apk')],
   ])('shows nothing for %s', async (_name, device, answer) => {
     publish = async () => answer;
     const { app, debug } = await start(device);
@@ -119,6 +169,76 @@ describe('forced update', () => {
     await expect.poll(() => page.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
     await page.waitForTimeout(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await app.close();
+  });
+
+  it.each<[string, DemoDevice, string]>([
+    ['answers blanks', { buildNumber: '  ' }, 'answered "  "'],
+    ['answers letters', { buildNumber: 'abc' }, 'answered "abc"'],
+    ['answers nothing', { buildNumber: null }, 'answered null'],
+    ['has no handler', { missing: ['dorvan/app_control#getAppBuildNumber'] }, 'no native handler'],
+    ['fails', { errors: { 'dorvan/app_control#getAppBuildNumber': '读取失败' } }, 'platform error: "读取失败"'],
+  ])('skips the check, asking no server, when the build-number lookup %s', async (_name, device, reason) => {
+    publish = async () => NEWER;
+    const { app, debug } = await start(device);
+    await expect.poll(() => checkEnded(debug)).toBe(true);
+    expect(debug.filter((l) => l.startsWith('[AppUpdate]'))).toEqual([`[AppUpdate] check skipped: installed build unreadable (${reason})`]);
+    await app.page.waitForTimeout(400);
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
+    expect(requests).toBe(0);
+    await app.page.getByText('选择要优化的游戏').click();
+    await expect.poll(() => app.page.getByRole('heading', { name: '选择应用' }).isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('hands the package over once for three quick taps, and again after the answer', async () => {
+    publish = async () => NEWER;
+    const { app } = await start({ buildNumber: '7', downloadAccepted: false, delaysMs: { [UPDATE_HANDOVER]: 1000 } }, NOON);
+    const { page } = app;
+    const button = page.getByRole('button', { name: '立即更新' });
+    await runClockUntil(page, () => button.isVisible());
+    for (let tap = 0; tap < 3; tap += 1) await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(1);
+    // the host's answer is held by the paused clock: whatever came of the taps has happened by now
+    await page.waitForTimeout(300);
+    expect(await downloads(app)).toHaveLength(1);
+
+    const snack = page.getByRole('status').filter({ hasText: REFUSED });
+    await runClockUntil(page, () => snack.isVisible());
+    expect(await downloads(app)).toHaveLength(1);
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('says so when the host keeps silent for 15 s, lets the button try again, and ignores the late answer', async () => {
+    publish = async () => NEWER;
+    const { app } = await start({ buildNumber: '7', downloadAccepted: false, delaysMs: { [UPDATE_HANDOVER]: 20_000 } }, NOON);
+    const { page } = app;
+    const button = page.getByRole('button', { name: '立即更新' });
+    const snack = page.getByRole('status').filter({ hasText: REFUSED });
+    await runClockUntil(page, () => button.isVisible());
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(1);
+
+    await runClock(page, 14_500);
+    await button.click();
+    await page.waitForTimeout(300);
+    expect(await downloads(app)).toHaveLength(1);
+    expect(await snack.count()).toBe(0);
+
+    await runClockUntil(page, () => snack.isVisible());
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(2);
+
+    // the first hand-over's refusal arrives at 20 s, after the bar of 15 s has gone: nothing shows
+    await runClock(page, 6000);
+    await page.waitForTimeout(300);
+    expect(await snack.count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

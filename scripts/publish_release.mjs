@@ -28,8 +28,12 @@ if (values.clear) {
     process.exit(1);
   }
   const url = values.url ?? `https://downloads.example.com/lumivo/lumivo-${build}.apk`;
-  if (!/^https:\/\//i.test(url) && /^[a-z][a-z0-9+.-]*:/i.test(url)) {
-    console.warn(`Note: the app ignores package addresses that are not https: ${url}`);
+  // a rough look only: the app's own rules (src/services/app_update_service.ts) decide
+  const plain = /^(?:https:\/\/)?[A-Za-z0-9.-]+\.[A-Za-z]{2,}(?::\d+)?(?:[/?#][^\s\\]*)?$/i.test(url);
+  if (!plain) {
+    console.warn(
+      `Note: the app only hands over https addresses of a public host written plainly (no spaces, user info, fullwidth letters or private addresses); it will likely ignore ${JSON.stringify(url)}`,
+    );
   }
   await writeFile(DEFAULT_RELEASE_CONFIG, envelope({ pathUrl: url, version: build, versionNote: values.note }));
   console.log(`Published build ${build} (${url}) in ${DEFAULT_RELEASE_CONFIG}.`);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from './platform/preferences_store';
 import { MissingPluginException, PlatformException, setChannelHandler } from './platform/method_channel';
 import { setSystemActions } from './platform/system';
@@ -8,7 +8,9 @@ import { runStartupSequence } from './startup';
 let calls: string[];
 let debug: string[];
 
-function fakeHost({ switcher = 'ok', appControl = 'ok' }: { switcher?: 'ok' | 'refuse'; appControl?: 'ok' | 'missing' | 'error' } = {}): void {
+type PreparationAnswer = 'ok' | 'missing' | 'error' | { afterMs: number; then: 'ok' | 'error' };
+
+function fakeHost({ switcher = 'ok', appControl = 'ok' }: { switcher?: 'ok' | 'refuse'; appControl?: PreparationAnswer } = {}): void {
   setSystemActions({
     async setApplicationSwitcherDescription(label) {
       calls.push(`switcher:${label}`);
@@ -20,6 +22,12 @@ function fakeHost({ switcher = 'ok', appControl = 'ok' }: { switcher?: 'ok' | 'r
     calls.push(`app_control#${method}`);
     if (appControl === 'missing') throw new MissingPluginException('dorvan/app_control', method);
     if (appControl === 'error') throw new PlatformException('E', 'prepare failed');
+    if (typeof appControl === 'object') {
+      const { afterMs, then } = appControl;
+      return new Promise((ok, fail) =>
+        setTimeout(() => (then === 'ok' ? ok(null) : fail(new PlatformException('E', 'prepare failed late'))), afterMs),
+      );
+    }
     return null;
   });
   setChannelHandler('umeng_common_sdk', (method, args) => {
@@ -82,5 +90,57 @@ describe('start-up sequence', () => {
     await UmengService.instance.initializeAfterPrivacyConsent();
     await UmengService.instance.initializeAfterPrivacyConsent();
     expect(calls.filter((c) => c.startsWith('app_control#'))).toHaveLength(1);
+  });
+});
+
+describe('analytics behind a slow native preparation', () => {
+  const consented = (): void => setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+  const sdkCalls = (): string[] => calls.filter((c) => c.startsWith('umeng#'));
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('holds start-up 2 s at most, then initialises the SDK once the answer comes', async () => {
+    vi.useFakeTimers();
+    consented();
+    fakeHost({ appControl: { afterMs: 5000, then: 'ok' } });
+    let started = false;
+    void runStartupSequence().then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toBe(true);
+    expect(sdkCalls()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sdkCalls()).toHaveLength(1);
+    expect(sdkCalls()[0]).toMatch(/^umeng#initCommon:\["[0-9a-f]{24}","[0-9a-f]{24}","channelshop",null\]$/);
+  });
+
+  it('sends nothing again for a call made while the first still waits, or after it', async () => {
+    vi.useFakeTimers();
+    fakeHost({ appControl: { afterMs: 5000, then: 'ok' } });
+    const umeng = UmengService.instance;
+    const first = umeng.initializeAfterPrivacyConsent();
+    const second = umeng.initializeAfterPrivacyConsent();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await umeng.initializeAfterPrivacyConsent();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.filter((c) => c === 'app_control#prepareUmengAnalyticsInitialization')).toHaveLength(1);
+    expect(sdkCalls()).toHaveLength(1);
+  });
+
+  it('logs a late failure once and sends no SDK call', async () => {
+    vi.useFakeTimers();
+    fakeHost({ appControl: { afterMs: 3000, then: 'error' } });
+    await Promise.all([UmengService.instance.initializeAfterPrivacyConsent(), vi.advanceTimersByTimeAsync(2000)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sdkCalls()).toEqual([]);
+    expect(debug.filter((l) => l.startsWith('Umeng Android analytics initialize failed'))).toEqual([
+      'Umeng Android analytics initialize failed: prepare failed late',
+    ]);
   });
 });

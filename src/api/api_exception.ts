@@ -8,6 +8,7 @@ const MESSAGES: Readonly<Record<Exclude<HttpClientErrorKind, 'unknown'>, string>
   badResponse: '服务器响应异常',
   cancel: '请求已取消',
   connectionError: '网络连接异常，请检查网络后重试',
+  responseTooLarge: '服务器响应内容过大',
 };
 
 const UNKNOWN_MESSAGE = '未知网络错误';

@@ -11,6 +11,8 @@ export type HttpClientErrorKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  /** The answer's body is longer than the client reads. */
+  | 'responseTooLarge'
   | 'unknown';
 
 export interface HttpResponse {
@@ -24,7 +26,7 @@ export class HttpClientError extends Error {
   constructor(
     readonly kind: HttpClientErrorKind,
     message: string,
-    /** Present when the server answered (a status outside 2xx). */
+    /** Present when the server answered: a status outside 2xx, or a body too long to read. */
     readonly response: HttpResponse | null = null,
     options?: { cause?: unknown },
   ) {
@@ -40,6 +42,8 @@ export interface HttpClientOptions {
   readonly sendTimeoutMs: number;
   /** Longest pause while the body of an answer arrives. */
   readonly receiveTimeoutMs: number;
+  /** The longest body read; a longer one fails the request without the rest being read. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpRequest {
@@ -121,7 +125,7 @@ export class HttpClient {
         body: hasBody ? JSON.stringify(request.body) : undefined,
         signal: controller.signal,
       });
-      const text = await this.readText(response, () => arm('receiveTimeout', receiveTimeoutMs));
+      const text = await this.readText(response, () => arm('receiveTimeout', receiveTimeoutMs), () => controller.abort());
       const answer: HttpResponse = { statusCode: response.status, data: decodeBody(text) };
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError('badResponse', `The server answered with status ${response.status}`, answer);
@@ -135,16 +139,33 @@ export class HttpClient {
     }
   }
 
-  /** Reads the body chunk by chunk, re-arming the receive limit before each chunk. */
-  private async readText(response: Response, beforeChunk: () => void): Promise<string> {
+  /**
+   * Reads the body chunk by chunk, re-arming the receive limit before each chunk. A body over
+   * `maxBodyBytes` (by its declared length, or once the chunks so far exceed it) ends the request:
+   * `stop` drops the connection so the rest never arrives.
+   */
+  private async readText(response: Response, beforeChunk: () => void, stop: () => void): Promise<string> {
+    const limit = this.options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
+    const tooLarge = (): HttpClientError => {
+      stop();
+      return new HttpClientError('responseTooLarge', `The answer's body is longer than ${limit} bytes`, { statusCode: response.status, data: null });
+    };
+    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+    if (declared > limit) throw tooLarge();
     if (!response.body) return '';
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let text = '';
+    let received = 0;
     for (;;) {
       beforeChunk();
       const { done, value } = await reader.read();
       if (done) break;
+      received += value.byteLength;
+      if (received > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
       text += decoder.decode(value, { stream: true });
     }
     return text + decoder.decode();

@@ -4,7 +4,7 @@ import { ApiException } from '../api/api_exception';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
 import { AppUpdateService } from './app_update_service';
 import type { ReleaseConfigSource } from './app_update_service';
-import { AppVersionService } from './app_version_service';
+import { AppVersionService, _builtInBuildNumber } from './app_version_service';
 
 let debug: string[];
 let calls: { method: string; args: unknown }[];
@@ -56,22 +56,98 @@ describe('AppUpdateService._compareBuildNumber', () => {
 describe('AppUpdateService._normalizeExternalUrl', () => {
   it.each([
     ['  https://cdn.example.com/a.apk  ', 'https://cdn.example.com/a.apk'],
-    ['HTTPS://cdn.example.com/a.apk', 'HTTPS://cdn.example.com/a.apk'],
+    ['HTTPS://CDN.Example.com/a.apk', 'https://cdn.example.com/a.apk'],
     ['cdn.example.com/pkg/a.apk', 'https://cdn.example.com/pkg/a.apk'],
-    ['cdn.example.com/my app.apk', null],
-    ['localhost/a', null],
-    ['', null],
-    ['   ', null],
-    ['https://', null],
-    ['http://cdn.example.com/a.apk', null],
-    ['file:///sdcard/a.apk', null],
-    ['content://downloads/a.apk', null],
-    ['intent://cdn.example.com/a.apk#Intent;scheme=https;end', null],
-    ['javascript:alert(1)//.apk', null],
-    ['data:application/vnd.android.package-archive;base64,AAAA', null],
-    ['ftp://cdn.example.com/a.apk', null],
-  ])('normalises %j to %j', (text, expected) => {
+    ['https://cdn.example.com:443/a.apk', 'https://cdn.example.com/a.apk'],
+    ['https://cdn.example.com:8443/a.apk?v=8#top', 'https://cdn.example.com:8443/a.apk?v=8#top'],
+    ['https://cdn.example.com', 'https://cdn.example.com/'],
+    ['https://cdn.example.com/a/../lumivo%208.apk', 'https://cdn.example.com/lumivo%208.apk'],
+    ['https://cdn.example.com/更新包.apk', 'https://cdn.example.com/%E6%9B%B4%E6%96%B0%E5%8C%85.apk'],
+    ['https://xn--fiqs8s.xn--fiqz9s/a.apk', 'https://xn--fiqs8s.xn--fiqz9s/a.apk'],
+    ['https://cdn-1.a.example.com/a.apk', 'https://cdn-1.a.example.com/a.apk'],
+    ['https://8.8.8.8/a.apk', 'https://8.8.8.8/a.apk'],
+    ['https://[2606:4700::1111]/a.apk', 'https://[2606:4700::1111]/a.apk'],
+    ['https://[2606:4700:0:0:0:0:0:1111]:443/a.apk', 'https://[2606:4700::1111]/a.apk'],
+  ])('hands %j over as %j', (text, expected) => {
     expect(AppUpdateService._normalizeExternalUrl(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['cdn.example.com/my app.apk', 'white space or control characters'],
+    ['https://cdn.example.com/my app.apk', 'white space or control characters'],
+    ['https://cdn.example\n.com/a.apk', 'white space or control characters'],
+    ['https://cdn.exam\tple.com/a.apk', 'white space or control characters'],
+    ['https://evil.example\r\n.cdn.example.com/a.apk', 'white space or control characters'],
+    ['https://cdn.example.com/a.apk\u0000', 'white space or control characters'],
+    ['https://cdn.example.com\u200b/a.apk', 'white space or control characters'],
+    ['https://cdn.example.com/\u202ekpa.exe', 'white space or control characters'],
+    ['https://cdn.example.com/a\u3000b.apk', 'white space or control characters'],
+    ['https:\\\\evil.example\\a.apk', 'backslash'],
+    ['localhost/a', 'no scheme and no host'],
+    ['https://', 'empty host'],
+    ['https:///x.apk', 'empty host'],
+    ['//evil.example/a.apk', 'empty host'],
+    ['https://:443/a.apk', 'empty host'],
+    ['https:evil.example/a.apk', 'no host'],
+    ['https:/evil.example/a.apk', 'no host'],
+    ['https://user@cdn.example.com/a.apk', 'user info'],
+    ['https://cdn.example.com:pass@evil.example/a.apk', 'user info'],
+    ['cdn.example.com@evil.example/a.apk', 'user info'],
+    ['ｈｔｔｐｓ://ｅｘａｍｐｌｅ.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://ｅｘａｍｐｌｅ.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn．example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn。example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://%65vil.example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://中文.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn_1.example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://-cdn.example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn..example.com/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn.example.com./a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn.example.com:/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn.example.com:0/a.apk', 'port'],
+    ['https://cdn.example.com:65536/a.apk', 'port'],
+    ['https://2130706433/a.apk', 'host not a DNS name or IP literal'],
+    ['https://0x7f.0.0.1/a.apk', 'host not a DNS name or IP literal'],
+    ['https://127.1/a.apk', 'host not a DNS name or IP literal'],
+    ['https://010.8.8.8/a.apk', 'host not a DNS name or IP literal'],
+    ['https://8.8.8.256/a.apk', 'host not a DNS name or IP literal'],
+    ['https://cdn.localhost/a.apk', 'host not a DNS name or IP literal'],
+    ['https://nas.local/a.apk', 'host not a DNS name or IP literal'],
+    ['https://files.corp.internal/a.apk', 'host not a DNS name or IP literal'],
+    ['https://router.home.arpa/a.apk', 'host not a DNS name or IP literal'],
+    ['https://127.0.0.1/a.apk', 'host not public'],
+    ['https://10.0.0.8/a.apk', 'host not public'],
+    ['https://172.16.0.1/a.apk', 'host not public'],
+    ['https://172.31.255.255/a.apk', 'host not public'],
+    ['https://192.168.1.10/a.apk', 'host not public'],
+    ['https://169.254.169.254/latest/meta-data', 'host not public'],
+    ['https://100.64.0.1/a.apk', 'host not public'],
+    ['https://0.0.0.0/a.apk', 'host not public'],
+    ['https://224.0.0.1/a.apk', 'host not public'],
+    ['https://255.255.255.255/a.apk', 'host not public'],
+    ['https://[::1]/a.apk', 'host not public'],
+    ['https://[::]/a.apk', 'host not public'],
+    ['https://[fe80::1]/a.apk', 'host not public'],
+    ['https://[fd00::1]/a.apk', 'host not public'],
+    ['https://[ff02::1]/a.apk', 'host not public'],
+    ['https://[::ffff:192.168.1.1]/a.apk', 'host not public'],
+    ['https://[::ffff:8.8.8.8]/a.apk', 'host not public'],
+    ['https://[2001:db8::1]/a.apk', 'host not public'],
+    ['https://[fe80::1%25eth0]/a.apk', 'host not a DNS name or IP literal'],
+    ['http://cdn.example.com/a.apk', 'https only'],
+    ['file:///sdcard/a.apk', 'https only'],
+    ['content://downloads/a.apk', 'https only'],
+    ['intent://cdn.example.com/a.apk#Intent;scheme=https;end', 'https only'],
+    ['javascript:alert(1)//.apk', 'https only'],
+    ['data:application/vnd.android.package-archive;base64,AAAA', 'https only'],
+    ['ftp://cdn.example.com/a.apk', 'https only'],
+    ['cdn.example.com:8443/a.apk', 'https only'],
+  ])('refuses %j (%s)', (text, why) => {
+    expect(AppUpdateService._checkExternalUrl(text)).toEqual({ refused: why });
+    expect(AppUpdateService._normalizeExternalUrl(text)).toBeNull();
   });
 });
 
@@ -89,14 +165,21 @@ describe('AppUpdateService.checkForceUpdate', () => {
     ['no address', published('8', null), '7'],
     ['an address with a space and no scheme', published('8', 'cdn.example.com/a b.apk'), '7'],
     ['a cleartext address', published('8', 'http://cdn.example.com/a.apk'), '7'],
+    ['an address without a host', published('8', 'https:///x.apk'), '7'],
+    ['an address on a private network', published('8', 'https://192.168.1.10/a.apk'), '7'],
+    ['an address with a fullwidth host', published('8', 'ｈｔｔｐｓ://ｅｘａｍｐｌｅ.com/a.apk'), '7'],
   ])('finds nothing for %s', async (_name, body, installed) => {
     answers.getAppBuildNumber = installed;
     expect(await serviceAnswering(body).checkForceUpdate()).toBeNull();
   });
 
-  it('logs a refused address once', async () => {
-    await serviceAnswering(published('8', 'http://cdn.example.com/a.apk')).checkForceUpdate();
-    expect(debug.slice(2)).toEqual(['[AppUpdate] unusable package address (https only): "http://cdn.example.com/a.apk"']);
+  it.each([
+    ['http://cdn.example.com/a.apk', '[AppUpdate] unusable package address (https only): "http://cdn.example.com/a.apk"'],
+    ['https://[::1]/a.apk', '[AppUpdate] unusable package address (host not public): "https://[::1]/a.apk"'],
+    ['https://cdn.example.com/a\r\n.apk', '[AppUpdate] unusable package address (white space or control characters): "https://cdn.example.com/a\\r\\n.apk"'],
+  ])('logs a refused address %j once, saying why', async (pathUrl, line) => {
+    await serviceAnswering(published('8', pathUrl)).checkForceUpdate();
+    expect(debug.slice(2)).toEqual([line]);
   });
 
   it('puts https:// in front of a bare host and path', async () => {
@@ -112,15 +195,56 @@ describe('AppUpdateService.checkForceUpdate', () => {
   });
 
   it.each([
-    ['missing', new MissingPluginException('dorvan/app_control', 'getAppBuildNumber'), '[AppVersion] get build number missing plugin: '],
-    ['failing', new PlatformException('ERROR', 'no package info'), '[AppVersion] get build number failed: '],
-    ['answering null', null, null],
-    ['answering blanks', '  ', null],
-  ])('counts the installed build as 0 when the lookup is %s', async (_name, answer, line) => {
+    ['missing', new MissingPluginException('dorvan/app_control', 'getAppBuildNumber'), 'no native handler'],
+    ['failing', new PlatformException('ERROR', 'no package info'), 'platform error: "no package info"'],
+    ['answering null', null, 'answered null'],
+    ['answering blanks', '  ', 'answered "  "'],
+    ['answering letters', 'abc', 'answered "abc"'],
+    ['answering a dotted version', '1.0.1', 'answered "1.0.1"'],
+    ['answering a number', 7, 'answered a number'],
+  ])('skips the check when the installed build lookup is %s, asking no server', async (_name, answer, reason) => {
     answers.getAppBuildNumber = answer;
-    expect(await serviceAnswering(published('1')).checkForceUpdate()).not.toBeNull();
-    expect(debug[0]?.startsWith(line ?? '[AppUpdate] check')).toBe(true);
-    expect(debug).toContain('[AppUpdate] check channel=channel/hdshop currentBuild=0');
+    let asked = 0;
+    const service = new AppUpdateService(() => ({
+      getReleaseConfig: async () => {
+        asked += 1;
+        return ReleaseConfigResponse.fromJson(published('1'));
+      },
+    }));
+    expect(await service.checkForceUpdate()).toBeNull();
+    expect(asked).toBe(0);
+    expect(debug.filter((l) => l.startsWith('[AppUpdate]'))).toEqual([`[AppUpdate] check skipped: installed build unreadable (${reason})`]);
+  });
+
+  it('checks with an installed build read with blanks around it', async () => {
+    answers.getAppBuildNumber = ' 7\n';
+    expect(await serviceAnswering(published('8')).checkForceUpdate()).not.toBeNull();
+    expect(debug[0]).toBe('[AppUpdate] check channel=channel/hdshop currentBuild=7');
+  });
+});
+
+describe('_builtInBuildNumber', () => {
+  it.each([
+    ['1.0.1', null],
+    ['1.0.1+7', '7'],
+    ['1.0.1+ 12 ', '12'],
+    ['1.0.1+', null],
+    ['1.0.1+beta', null],
+  ])('reads the build of %j as %j', (version, build) => {
+    expect(_builtInBuildNumber(version)).toBe(build);
+  });
+});
+
+describe('AppVersionService.getInstalledBuildNumber', () => {
+  it.each([
+    ['missing', new MissingPluginException('dorvan/app_control', 'getAppBuildNumber'), ['[AppVersion] get build number missing plugin: MissingPluginException: No implementation found for method getAppBuildNumber on channel dorvan/app_control']],
+    ['failing', new PlatformException('ERROR', 'no package info'), ['[AppVersion] get build number failed: PlatformException: no package info']],
+    ['answering null', null, []],
+    ['answering blanks', '  ', []],
+  ])('still falls back to "0" when the lookup is %s, with its log line', async (_name, answer, lines) => {
+    answers.getAppBuildNumber = answer;
+    expect(await AppVersionService.instance.getInstalledBuildNumber()).toBe('0');
+    expect(debug).toEqual(lines);
   });
 });
 
@@ -138,9 +262,18 @@ describe('AppUpdateService.downloadUpdatePackage', () => {
     expect(debug[0]).toBe('[AppUpdate] download rawUrl=" cdn.example.com/a.apk" normalizedUrl="https://cdn.example.com/a.apk"');
   });
 
-  it('never hands an unusable address to the host', async () => {
-    expect(await serviceAnswering({}).downloadUpdatePackage('file:///sdcard/a.apk')).toBe(false);
+  it.each([
+    ['file:///sdcard/a.apk', '[AppUpdate] download rawUrl="file:///sdcard/a.apk" normalizedUrl=null'],
+    ['https://cdn.example.com/a\n.apk', '[AppUpdate] download rawUrl="https://cdn.example.com/a\\n.apk" normalizedUrl=null'],
+    ['https://192.168.1.10/a.apk', '[AppUpdate] download rawUrl="https://192.168.1.10/a.apk" normalizedUrl=null'],
+  ])('never hands %j to the host, and logs it on one line', async (rawUrl, line) => {
+    expect(await serviceAnswering({}).downloadUpdatePackage(rawUrl)).toBe(false);
     expect(calls).toEqual([]);
-    expect(debug).toEqual(['[AppUpdate] download rawUrl="file:///sdcard/a.apk" normalizedUrl=null']);
+    expect(debug).toEqual([line]);
+  });
+
+  it('hands over the parser\'s spelling of the address, not the one written', async () => {
+    expect(await serviceAnswering({}).downloadUpdatePackage('HTTPS://CDN.Example.com:443/pkg/../a.apk')).toBe(true);
+    expect(calls).toEqual([{ method: 'downloadUpdatePackage', args: { url: 'https://cdn.example.com/a.apk' } }]);
   });
 });

@@ -30,8 +30,9 @@ export class UmengService {
   /** Callers only call this with consent stored. */
   async initializeAfterPrivacyConsent(): Promise<void> {
     if (this.initialized) return;
-    await this._initializeAndroidAnalytics();
+    // set before the first await: a call while the first is still waiting sends nothing again
     this.initialized = true;
+    await this._initializeAndroidAnalytics();
   }
 
   /** Push authorisation belongs to the iOS integration. */
@@ -40,36 +41,40 @@ export class UmengService {
     return false;
   }
 
-  /** True once the native side answered; false when it kept silent past the time-out. */
-  private prepareNative(): Promise<boolean> {
-    const prepared = this.appControl.invokeMethod(Channels.appControl.methods.prepareUmengAnalyticsInitialization).then(() => true);
-    // a failure that arrives after the time-out has nobody left to hear it
-    prepared.catch(() => undefined);
-    return withTimeout(prepared, PREPARE_TIMEOUT_MS, false);
+  /**
+   * The native preparation, then the SDK's initialisation, whenever the preparation answers. The
+   * caller waits at most `PREPARE_TIMEOUT_MS`: a slow host delays the analytics, never start-up.
+   */
+  private async _initializeAndroidAnalytics(): Promise<void> {
+    const initialised = this.appControl
+      .invokeMethod(Channels.appControl.methods.prepareUmengAnalyticsInitialization)
+      .then(() => this.startSdk());
+    const outcome = initialised.then(
+      () => undefined,
+      (error: unknown) => {
+        if (error instanceof MissingPluginException) {
+          debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native part is missing`);
+        } else if (error instanceof PlatformException) {
+          debugLog(`Umeng Android analytics initialize failed: ${error.message}`);
+        } else {
+          throw error;
+        }
+      },
+    );
+    if (await withTimeout(outcome.then(() => true), PREPARE_TIMEOUT_MS, false)) return;
+    debugLog(`${PLUGIN_TAG} Umeng Android analytics preparation is slow: start-up goes on, the initialisation follows its answer`);
+    // nobody waits any more to be told of a late failure
+    outcome.catch((error: unknown) => debugLog(`Umeng Android analytics initialize failed: ${String(error)}`));
   }
 
-  private async _initializeAndroidAnalytics(): Promise<void> {
-    try {
-      if (!(await this.prepareNative())) {
-        debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native preparation did not answer`);
-        return;
-      }
-      // Started, never awaited: nothing waits for the SDK, and its outcome is not observed.
-      const init = this.sdk.invokeMethod(Channels.umengSdk.methods.initCommon, [
-        BuildSettings.umengAndroidAppKey,
-        BuildSettings.umengIosAppKey,
-        ApiConstants.CHANNEL,
-        null,
-      ]);
-      void withTimeout(init, SDK_INIT_TIMEOUT_MS, undefined).catch(() => undefined);
-    } catch (error) {
-      if (error instanceof MissingPluginException) {
-        debugLog(`${PLUGIN_TAG} Umeng Android analytics initialize skipped: the native part is missing`);
-      } else if (error instanceof PlatformException) {
-        debugLog(`Umeng Android analytics initialize failed: ${error.message}`);
-      } else {
-        throw error;
-      }
-    }
+  /** Started, never awaited: nothing waits for the SDK, and its outcome is not observed. */
+  private startSdk(): void {
+    const init = this.sdk.invokeMethod(Channels.umengSdk.methods.initCommon, [
+      BuildSettings.umengAndroidAppKey,
+      BuildSettings.umengIosAppKey,
+      ApiConstants.CHANNEL,
+      null,
+    ]);
+    void withTimeout(init, SDK_INIT_TIMEOUT_MS, undefined).catch(() => undefined);
   }
 }

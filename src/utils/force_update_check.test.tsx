@@ -18,6 +18,8 @@ function Home(): ReactNode {
 
 let downloads: unknown[];
 let accepted: boolean;
+/** When set, hand-overs wait for the test to answer them, in order. */
+let heldAnswers: ((accepted: boolean) => void)[] | null;
 let answer: (body: unknown) => void;
 
 function start(): NavigatorController {
@@ -64,6 +66,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   downloads = [];
   accepted = true;
+  heldAnswers = null;
   answer = () => {
     throw new Error('the check has not asked for the release configuration');
   };
@@ -73,7 +76,8 @@ beforeEach(() => {
   setChannelHandler('dorvan/app_control', (method, args) => {
     if (method === 'getAppBuildNumber') return '7';
     downloads.push(args);
-    return accepted;
+    const held = heldAnswers;
+    return held ? new Promise<boolean>((ok) => held.push(ok)) : accepted;
   });
   AppUpdateService.resetForTests(
     new AppUpdateService(() => ({
@@ -122,6 +126,62 @@ describe('forced update after the home page first frame', () => {
       expect(downloads).toHaveLength(1 + tap);
     }
     expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeInTheDocument();
+  });
+
+  it('hands over one package at a time however often the button is tapped', async () => {
+    start();
+    await firstFrame();
+    await publish(newer());
+    heldAnswers = [];
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const button = screen.getByRole('button', { name: '立即更新' });
+    for (let tap = 0; tap < 3; tap += 1) await user.click(button);
+    expect(downloads).toHaveLength(1);
+
+    await act(async () => heldAnswers?.[0]?.(false));
+    expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
+    await user.click(button);
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('takes a host silent for 15 s as a refusal, lets the button hand over again, and ignores the late answer', async () => {
+    start();
+    await firstFrame();
+    await publish(newer());
+    heldAnswers = [];
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const button = screen.getByRole('button', { name: '立即更新' });
+    await user.click(button);
+    await act(async () => {
+      vi.advanceTimersByTime(14_900);
+    });
+    await user.click(button);
+    expect(downloads).toHaveLength(1);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
+    // a refusal that comes after the wait is not a second message
+    await act(async () => heldAnswers?.[0]?.(false));
+    await act(async () => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await user.click(button);
+    expect(downloads).toHaveLength(2);
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeInTheDocument();
+  });
+
+  it('shows nothing once the home page has gone during the check', async () => {
+    const nav = start();
+    await firstFrame();
+    act(() => void nav.pushAndRemoveAll('/other'));
+    await publish(newer());
+    expect(screen.getByText('其他页面')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows nothing over a page pushed above the main page during the check, and checks only once', async () => {

@@ -1,27 +1,29 @@
-import { useEffect } from 'react';
-import { useMountedRef } from '../platform/hooks';
-import { useNavigator, useRoute } from '../platform/navigator';
-import type { NavigatorController } from '../platform/navigator';
+import { useRoute } from '../platform/navigator';
+import { useLatest, usePageStart } from '../platform/page_scope';
+import type { PageScope } from '../platform/page_scope';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';
 import { whenIdle } from '../platform/idle';
-import { withTimeout } from '../platform/timeouts';
 import type { AppUpdateInfo } from '../services/app_update_service';
 
 let started = false;
 
-/** True when the route with this id is the topmost one of the stack right now. */
-export function isTopmostRoute(navigator: NavigatorController, routeId: number): boolean {
-  const routes = navigator.snapshot();
-  return routes[routes.length - 1]?.id === routeId;
+const MAIN_READY_WAIT_MS = 3000;
+
+/** The tab's first data on screen, or a few seconds at the latest; then an idle moment. */
+async function firstScreenSettled(scope: PageScope): Promise<void> {
+  const stopWaiting = new AbortController();
+  await scope.guard(Promise.race([whenMarked('lumivo:main-ready'), scope.delay(MAIN_READY_WAIT_MS, stopWaiting.signal)]));
+  stopWaiting.abort();
+  await scope.guard(whenIdle());
 }
 
 /**
  * The forced-update check, at most once per process. `isShownOnTop` must tell, live, whether the
- * home page is still mounted and its route is the topmost one; the dialog never covers another page.
- * Resolves when the check found nothing, or (never, in practice) when the dialog closes.
+ * calling page is still there and its route is the topmost one: the dialog never covers another page.
+ * Continuations go through the page's scope, so nothing of this resumes once the page has gone.
  */
-export async function runForceUpdateCheckOnce(isShownOnTop: () => boolean): Promise<void> {
+async function checkOnce(scope: PageScope, isShownOnTop: () => boolean): Promise<void> {
   if (started) return;
   started = true;
   if (!isShownOnTop()) return;
@@ -29,10 +31,10 @@ export async function runForceUpdateCheckOnce(isShownOnTop: () => boolean): Prom
   let update: AppUpdateInfo | null;
   let showForceUpdateDialog: (info: AppUpdateInfo) => Promise<void>;
   try {
-    const { AppUpdateService } = await import('../services/app_update_service');
-    update = await AppUpdateService.instance.checkForceUpdate();
+    const { AppUpdateService } = await scope.guard(import('../services/app_update_service'));
+    update = await scope.guard(AppUpdateService.instance.checkForceUpdate());
     if (update === null || !isShownOnTop()) return;
-    ({ showForceUpdateDialog } = await import('./force_update_dialog'));
+    ({ showForceUpdateDialog } = await scope.guard(import('./force_update_dialog')));
   } catch (error) {
     debugLog(`[AppUpdate] check failed: ${String(error)}`);
     return;
@@ -41,8 +43,6 @@ export async function runForceUpdateCheckOnce(isShownOnTop: () => boolean): Prom
   await showForceUpdateDialog(update);
 }
 
-const MAIN_READY_WAIT_MS = 3000;
-
 /**
  * Runs the check after the calling page's first frame, once the tab's first data is drawn (or
  * a few seconds later at the latest) and the app is idle, so it never delays the first screen.
@@ -50,23 +50,14 @@ const MAIN_READY_WAIT_MS = 3000;
  * keeps the update dialog away.
  */
 export function useForceUpdateCheckOnce(): void {
-  const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useMountedRef();
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      void withTimeout(whenMarked('lumivo:main-ready'), MAIN_READY_WAIT_MS, undefined)
-        .then(() => whenIdle())
-        .then(() => {
-          if (live) void runForceUpdateCheckOnce(() => mounted.current && isTopmostRoute(navigator, route.id));
-        });
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [navigator, route.id, mounted]);
+  // the route's place on the stack as of the latest render, read when the check has an answer
+  const topmost = useLatest(route.isCurrent);
+  usePageStart(async (scope) => {
+    await scope.frame();
+    await firstScreenSettled(scope);
+    await checkOnce(scope, () => scope.isLive() && topmost.current);
+  });
 }
 
 export function resetForceUpdateCheckForTests(): void {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api_exception';
 import { HttpClient } from '../http_client';
-import { ReleaseConfigApi } from './release_config_api';
+import { RELEASE_CONFIG_MAX_BYTES, ReleaseConfigApi } from './release_config_api';
 
 type Reply = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -39,8 +39,10 @@ beforeEach(() => {
 });
 
 const TIMEOUT_MS = 150;
-const apiAt = (url: string): ReleaseConfigApi =>
-  new ReleaseConfigApi(new HttpClient({ baseUrl: url, connectTimeoutMs: TIMEOUT_MS, sendTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }));
+const apiAt = (url: string, timeoutMs = TIMEOUT_MS): ReleaseConfigApi =>
+  new ReleaseConfigApi(
+    new HttpClient({ baseUrl: url, connectTimeoutMs: timeoutMs, sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, maxBodyBytes: RELEASE_CONFIG_MAX_BYTES }),
+  );
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -117,5 +119,52 @@ describe('ReleaseConfigApi.getReleaseConfig', () => {
     const error = await failureOf(apiAt(`http://127.0.0.1:${port}`).getReleaseConfig('c'));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: '网络连接异常，请检查网络后重试', code: null, statusCode: null });
+  });
+});
+
+describe('ReleaseConfigApi body limit', () => {
+  const LIMIT = 64 * 1024;
+  /** A valid answer padded with spaces to exactly `bytes` bytes. */
+  const padded = (bytes: number): string => {
+    const body = '{"data":{"version":"8","versionNote":"修复"}}';
+    return body + ' '.repeat(bytes - Buffer.byteLength(body));
+  };
+  /** Writes `chunk` every few milliseconds until the client hangs up; counts what it wrote. */
+  let written = 0;
+  const endless = (declare: boolean): Reply => (_req, res) => {
+    written = 0;
+    res.writeHead(200, declare ? { 'content-type': 'application/json', 'content-length': String(10 * LIMIT) } : { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(4096, 0x20);
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(chunk);
+      written += chunk.length;
+    }, 2);
+    res.on('close', () => clearInterval(timer));
+  };
+
+  it('reads a body of exactly 64 KB', async () => {
+    reply = json(200, padded(LIMIT));
+    expect((await apiAt(baseUrl).getReleaseConfig('c')).data.version).toBe('8');
+  });
+
+  it.each([
+    ['one byte too long', json(200, padded(LIMIT + 1)), 200],
+    ['too long, with an error status', json(500, `{"msg":"维护中","pad":"${'x'.repeat(LIMIT)}"}`), 500],
+  ])('fails a body %s with an ApiException', async (_name, handler, statusCode) => {
+    reply = handler;
+    const error = await failureOf(apiAt(baseUrl).getReleaseConfig('c'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: '服务器响应内容过大', code: null, statusCode });
+  });
+
+  it.each([
+    ['declared too long', true],
+    ['sent without end', false],
+  ])('stops reading a body %s at once, long before the receive limit', async (_name, declare) => {
+    reply = endless(declare);
+    const error = await failureOf(apiAt(baseUrl, 5000).getReleaseConfig('c'));
+    expect(error).toMatchObject({ message: '服务器响应内容过大' });
+    expect(written).toBeLessThan(4 * LIMIT);
   });
 });

@@ -7,6 +7,8 @@ import { ReleaseConfigResponse } from '../models/release_config_response';
 
 export const RELEASE_CONFIG_PATH = '/api/get-json-file';
 const TIMEOUT_MS = 10_000;
+/** A release configuration is a few hundred bytes; anything near this is not one. */
+export const RELEASE_CONFIG_MAX_BYTES = 64 * 1024;
 
 /** The build's release-configuration server; an empty setting means the app's own origin. */
 function defaultOptions(): HttpClientOptions {
@@ -15,6 +17,7 @@ function defaultOptions(): HttpClientOptions {
     connectTimeoutMs: TIMEOUT_MS,
     sendTimeoutMs: TIMEOUT_MS,
     receiveTimeoutMs: TIMEOUT_MS,
+    maxBodyBytes: RELEASE_CONFIG_MAX_BYTES,
   };
 }
 
