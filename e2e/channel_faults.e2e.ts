@@ -164,18 +164,12 @@ const CHANNEL_CASES: readonly ChannelCase[] = [
   {
     key: `${CONTROL}#getAppBuildNumber`,
     update: true,
-    run: async (phone, kind) => {
-      if (kind === 'silent') {
-        // the check waits for the build number; the app is usable meanwhile
-        await openSelection(phone);
-        phone.expect(await phone.dialog('发现新版本').count()).toBe(0);
-        return;
-      }
-      // without a build number the installed build counts as 0, so the newer one is offered
-      const dialog = phone.dialog('发现新版本');
-      await phone.until(() => dialog.isVisible(), 'update dialog');
-      await phone.tap('立即更新', dialog);
-      await phone.until(async () => (await phone.app.hostLog()).some((e) => e.method === 'downloadUpdatePackage'), 'hand-over');
+    run: async (phone) => {
+      // Without a readable installed build there is nothing to compare: no check, so the app stays
+      // usable and never offers a newer build it cannot tell from this one.
+      await phone.until(async () => (await phone.app.hostLog()).some((e) => e.method === 'getAppBuildNumber'), 'build number asked');
+      await openSelection(phone);
+      phone.expect(await phone.dialog('发现新版本').count()).toBe(0);
     },
   },
   {
@@ -185,12 +179,11 @@ const CHANNEL_CASES: readonly ChannelCase[] = [
     run: async (phone, kind) => {
       const dialog = phone.dialog('发现新版本');
       await phone.until(() => dialog.isVisible(), 'update dialog');
-      for (const taps of [1, 2]) {
+      const handOvers = async (): Promise<number> => (await phone.app.hostLog()).filter((e) => e.method === 'downloadUpdatePackage').length;
+      // a hand-over that never answers holds the button for a while (15 s, journeyed in force_update): one at a time
+      for (const taps of kind === 'silent' ? [1, 1] : [1, 2]) {
         await phone.tap('立即更新', dialog);
-        await phone.until(
-          async () => (await phone.app.hostLog()).filter((e) => e.method === 'downloadUpdatePackage').length === taps,
-          'hand-over asked',
-        );
+        await phone.until(async () => (await handOvers()) === taps, 'hand-over asked');
         if (kind !== 'silent') await phone.status('更新包地址无效，请稍后重试');
       }
       phone.expect(await dialog.isVisible()).toBe(true);

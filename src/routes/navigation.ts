@@ -32,6 +32,12 @@ export const navigation = {
     return appNavigator().showModal<T>(element, options);
   },
 
+  /** True when the route with this id is the topmost one right now (also before React has drawn it). */
+  isTopmost(routeId: number): boolean {
+    const routes = appNavigator().snapshot();
+    return routes[routes.length - 1]?.id === routeId;
+  },
+
   /** Asks the topmost route whether it may go, as the system back action does. */
   maybePop(): Promise<boolean> {
     return appNavigator().maybePop();

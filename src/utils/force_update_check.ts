@@ -1,5 +1,6 @@
 import { useRoute } from '../platform/navigator';
-import { useLatest, usePageStart } from '../platform/page_scope';
+import { usePageStart } from '../platform/page_scope';
+import { navigation } from '../routes/navigation';
 import type { PageScope } from '../platform/page_scope';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';
@@ -51,12 +52,11 @@ async function checkOnce(scope: PageScope, isShownOnTop: () => boolean): Promise
  */
 export function useForceUpdateCheckOnce(): void {
   const route = useRoute();
-  // the route's place on the stack as of the latest render, read when the check has an answer
-  const topmost = useLatest(route.isCurrent);
   usePageStart(async (scope) => {
     await scope.frame();
     await firstScreenSettled(scope);
-    await checkOnce(scope, () => scope.isLive() && topmost.current);
+    // the stack as it is at that moment, also a route pushed from async code not yet drawn
+    await checkOnce(scope, () => scope.isLive() && navigation.isTopmost(route.id));
   });
 }
 
