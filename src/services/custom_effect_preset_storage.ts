@@ -107,14 +107,26 @@ export class CustomEffectPresetStorage {
     tx.set(V.presets, [preset, ...value.filter((p) => p.id !== preset.id)]);
   }
 
-  /** Adds presets in one change; the caller has given each a free id. */
-  static async addPresets(presets: readonly CustomEffectPreset[]): Promise<void> {
-    if (presets.length === 0) return;
-    await transaction(async (tx) => {
+  /**
+   * Adds presets in one change, first on the list. Adding never replaces: a preset whose id is taken
+   * (stored already, or earlier among these) gets a new one. Answers the presets as stored.
+   */
+  static async addPresets(presets: readonly CustomEffectPreset[]): Promise<CustomEffectPreset[]> {
+    if (presets.length === 0) return [];
+    const added = await transaction(async (tx) => {
       const { value } = await tx.read(V.presets);
-      tx.set(V.presets, [...presets, ...value]);
+      const taken = new Set(value.map((p) => p.id));
+      const fresh = presets.map((preset) => {
+        let id = preset.id;
+        while (taken.has(id)) id = CustomEffectPresetStorage.newId();
+        taken.add(id);
+        return id === preset.id ? preset : preset.copyWith({ id });
+      });
+      tx.set(V.presets, [...fresh, ...value]);
+      return fresh;
     });
     CustomEffectPresetStorage.changeNotifier.notify();
+    return added;
   }
 
   static renamePreset(id: string, name: string): Promise<void> {

@@ -23,6 +23,7 @@ import { runEffectApplicationFlow } from '../effect_application_flow';
 import { showPresetActionMenu } from './preset_action_menu';
 import type { PresetAction } from './preset_action_menu';
 import { showPresetDetailsSheet } from './preset_details_sheet';
+import { PresetTransferButton } from './preset_transfer_menu';
 import { showRenameEffectDialog } from './rename_effect_dialog';
 import styles from './custom_effect_history_page.module.css';
 import { LoadingBlock } from '../../../widgets/loading_spinner';
@@ -130,7 +131,7 @@ export function CustomEffectHistoryPage(): ReactNode {
   const now = LocalDateTime.now();
 
   return (
-    <PageScaffold title="自定义效果历史">
+    <PageScaffold title="自定义效果历史" actions={<PresetTransferButton />}>
       {loading ? (
         <LoadingBlock />
       ) : (

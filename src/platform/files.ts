@@ -1,0 +1,61 @@
+/** A file the person picked; its text is read only when asked for. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/**
+ * Saving and opening files. In the browser a save is a download and opening is the file picker; a
+ * phone can answer both with its own share sheet and document picker through `setFilePort`.
+ */
+export interface FilePort {
+  saveText(fileName: string, text: string, mimeType: string): Promise<void>;
+  /** The picked file, or null when the person closed the picker without one. */
+  pickFile(accept: string): Promise<PickedFile | null>;
+}
+
+const browserFiles: FilePort = {
+  async saveText(fileName, text, mimeType) {
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // the download has taken the blob by the next task
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  },
+  pickFile(accept) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.hidden = true;
+      const done = (file: PickedFile | null): void => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+      });
+      input.addEventListener('cancel', () => done(null));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
+
+let port: FilePort = browserFiles;
+
+export function files(): FilePort {
+  return port;
+}
+
+/** The phone's binding (or a test) answers instead of the browser; null goes back to it. */
+export function setFilePort(next: FilePort | null): void {
+  port = next ?? browserFiles;
+}
