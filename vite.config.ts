@@ -17,7 +17,8 @@ function originOf(address: string | undefined): string | null {
 
 /** A Content-Security-Policy for the built app: no inline script, frames and requests only where the app goes. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const frames = ["'self'", originOf(env.VITE_PRIVACY_POLICY_URL), originOf(env.VITE_USER_AGREEMENT_URL)];
+  // The agreement pages may link on to other https sites; their frame is sandboxed, away from the app.
+  const frames = ["'self'", 'https:', originOf(env.VITE_PRIVACY_POLICY_URL), originOf(env.VITE_USER_AGREEMENT_URL)];
   const connect = ["'self'", originOf(env.VITE_RELEASE_CONFIG_BASE_URL)];
   const list = (items: (string | null)[]): string => [...new Set(items.filter(Boolean))].join(' ');
   const policy = [

@@ -77,6 +77,28 @@ describe('first start', () => {
     expect(await page.getByRole('dialog', { name: '隐私保护说明' }).isVisible()).toBe(true);
     await app.close();
   });
+
+  it('shows an agreement page sandboxed: its links may go to other https sites, it cannot reach the app', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/frame-src 'self' https:/);
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    const frame = page.locator('iframe[title="用户协议"]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
+    await expect.poll(() => page.frames().some((f) => f.url().includes('agreements/'))).toBe(true);
+    const inside = page.frames().find((f) => f.url().includes('agreements/'))!;
+    const reach = await inside.evaluate(() => {
+      try {
+        return `store ${typeof window.localStorage.length}`;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(reach).toBe('SecurityError');
+    await app.close();
+  });
 });
 
 describe('later starts', () => {

@@ -18,6 +18,10 @@ function AgreementWebViewPage({ title, address }: { title: string; address: stri
           className={styles.frame}
           title={title}
           src={resolveAppAddress(address)}
+          // The page's scripts, forms and links work, and links may open other sites; but without
+          // allow-same-origin it is an origin of its own, kept away from the app's store and window.
+          sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+          referrerPolicy="no-referrer"
           // only the first finished load hides the indicator; later loads inside leave it off
           onLoad={() => {
             if (route.isActive()) setLoading(false);
