@@ -1,5 +1,6 @@
 import { LocalDateTime } from '../platform/local_date_time';
 import { textOf } from '../platform/json_fields';
+import { visibleText } from './installed_app_info';
 
 /** The figures an event carries are drawn from these. */
 export const EFFECT_FRAME_RATES: readonly number[] = [90, 120, 144];
@@ -57,7 +58,8 @@ export class LatestEffectApplication {
 
   /** The name to show: the package name stands in for an empty app name. */
   get displayName(): string {
-    return this.appName !== '' ? this.appName : this.packageName;
+    const visible = visibleText(this.appName).trim();
+    return visible !== '' ? visible : this.packageName;
   }
 
   /**

@@ -99,3 +99,19 @@ describe('InstalledAppsPermissionState.fromPlatform', () => {
     ]);
   });
 });
+
+describe('names that draw as something else', () => {
+  const lookAlike = new InstalledAppInfo('com.fake.galaxy', '星\u200B河\u200C战\u200D线\u202E');
+  it.each([
+    ['zero-width and direction characters are not drawn', lookAlike, '星河战线'],
+    ['control characters are not drawn', new InstalledAppInfo('p', 'A\u0007B\u0000'), 'AB'],
+    ['nothing visible left: the package name stands in', new InstalledAppInfo('com.blank', '\u200B\u200D '), 'com.blank'],
+  ])('%s', (_, app, shown) => {
+    expect(app.displayName).toBe(shown);
+  });
+
+  it('is found by what it shows, and keeps what it stored', () => {
+    expect(filterAppsByQuery([lookAlike], '星河')).toEqual([lookAlike]);
+    expect(lookAlike.toJson().appName).toBe('星\u200B河\u200C战\u200D线\u202E');
+  });
+});

@@ -32,7 +32,7 @@ export function runEffectApplicationFlow(
   options: EffectApplicationOptions = {},
 ): Promise<boolean> {
   const application = prepareEffectApplication(app, effectName, settings, options);
-  return showApplyEffectDialog(app.appName, () => recordEffectApplication(application));
+  return showApplyEffectDialog(app.displayName, () => recordEffectApplication(application));
 }
 
 /**

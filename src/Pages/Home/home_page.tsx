@@ -211,7 +211,7 @@ function GameSelectorCard({ app, onSelect, onClear }: {
           </span>
         )}
         <span className={styles.gameTexts}>
-          <span className={styles.gameName}>{app ? app.appName || app.packageName : '选择要优化的游戏'}</span>
+          <span className={styles.gameName}>{app ? app.displayName : '选择要优化的游戏'}</span>
           <span className={styles.gameHint}>支持画质、帧率与显示优化</span>
         </span>
       </button>

@@ -73,7 +73,7 @@ export function PerformancePage(): ReactNode {
         <div className={`${styles.card} ${styles.latest}`}>
           <div className={styles.latestText}>
             <div className={styles.caption}>最近测试</div>
-            <div className={styles.latestLine}>{loading ? '正在读取最近测试' : latest ? `${latest.app.appName}运行稳定` : '暂无最新测试'}</div>
+            <div className={styles.latestLine}>{loading ? '正在读取最近测试' : latest ? `${latest.app.displayName}运行稳定` : '暂无最新测试'}</div>
             {latest && <div className={styles.simulated}>模拟测试数据</div>}
           </div>
           {latest && (

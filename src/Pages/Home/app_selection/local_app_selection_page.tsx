@@ -89,7 +89,7 @@ export function LocalAppSelectionPage(): ReactNode {
     }
     setQuery('');
     setTicked(null);
-    void LightDialog.showToast(`已添加“${app.appName}”，请选择后继续`);
+    void LightDialog.showToast(`已添加“${app.displayName}”，请选择后继续`);
   };
 
   // Every step of the flow waits through the page: once the page has gone, it simply stops.
@@ -258,7 +258,7 @@ function RecentAppRow({ app, position, count, ticked, onTap, onClear }: {
         <InstalledAppIcon packageName={app.packageName} size={36} radius={11} />
         <span className={styles.rowTexts}>
           <span id={nameId} className={styles.rowName}>
-            {app.appName}
+            {app.displayName}
           </span>
           <span id={lineId} className={styles.rowLine}>
             {ticked ? '已选中 · 再次点击可取消选择' : '已安装 · 选择后检查设备能力'}

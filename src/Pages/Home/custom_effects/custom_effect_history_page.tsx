@@ -207,7 +207,7 @@ function PresetCard({ preset, now, applied, menuOpen, anchor, onTap }: {
 }): ReactNode {
   const { settings } = preset;
   const summary = [
-    preset.app.appName,
+    preset.app.displayName,
     settings.valueOf(CustomEffectField.quality),
     settings.valueOf(CustomEffectField.frameRate),
     `渲染倍率 ${settings.valueOf(CustomEffectField.renderScale)}`,

@@ -171,7 +171,7 @@ function GameCard({ app, onSelect, onClear }: { app: InstalledAppInfo | null; on
           </span>
         )}
         <span className={styles.gameTexts}>
-          <span className={styles.gameName}>{app ? app.appName || app.packageName : '选择要优化的游戏'}</span>
+          <span className={styles.gameName}>{app ? app.displayName : '选择要优化的游戏'}</span>
           <span className={styles.gameHint}>{app ? '仅对当前游戏生效' : '选择后可配置专属效果'}</span>
         </span>
         {!app && <Icon svg={chevronRight} size={22} color="var(--text-secondary)" />}

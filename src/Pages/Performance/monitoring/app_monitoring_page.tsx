@@ -86,7 +86,7 @@ export function AppMonitoringPage(): ReactNode {
     <PerformanceFrame title="应用监控" onBack={back}>
       <button type="button" className={styles.status} aria-label={app ? '更换监控应用' : '选择监控应用'} onClick={() => void selectApp()}>
         <div className={styles.statusTop}>
-          <span className={styles.appName}>{app ? app.appName : '尚未选择应用'}</span>
+          <span className={styles.appName}>{app ? app.displayName : '尚未选择应用'}</span>
           <span className={styles.change}>
             {app ? '更换应用' : '选择应用'}
             <Icon svg={chevronRight} size={18} />

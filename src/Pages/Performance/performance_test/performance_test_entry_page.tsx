@@ -202,7 +202,7 @@ export function PerformanceTestEntryPage(): ReactNode {
           <button type="button" className={styles.settingRow} disabled={running} onClick={once(selectApp)}>
             <span className={styles.settingText}>
               <span className={styles.settingTitle}>测试游戏</span>
-              <span className={styles.settingSubtitle}>{app ? `${app.appName} · 高画质 + 90 FPS` : '尚未选择应用'}</span>
+              <span className={styles.settingSubtitle}>{app ? `${app.displayName} · 高画质 + 90 FPS` : '尚未选择应用'}</span>
             </span>
             <span className={styles.trailing}>{app ? '更换' : '选择'}</span>
           </button>
@@ -231,7 +231,7 @@ export function PerformanceTestEntryPage(): ReactNode {
             <SectionTitle trailing={history.length > 1 ? `最近 ${history.length} 次` : undefined}>测试历史</SectionTitle>
             {active && (
               <button type="button" className={styles.entry} onClick={once(() => openRunning(active))}>
-                <span className={styles.entryTitle}>{active.app.appName}</span>
+                <span className={styles.entryTitle}>{active.app.displayName}</span>
                 <span className={styles.runningState}>正在测试中</span>
                 <span className={styles.runningBar}>
                   <ProgressBar fraction={active.progressAt(now)} label="测试进度" />
@@ -241,7 +241,7 @@ export function PerformanceTestEntryPage(): ReactNode {
             )}
             {history.slice(0, SHOWN_HISTORY).map((session) => (
               <button key={session.id} type="button" className={styles.entry} onClick={once(() => openResult(session))}>
-                <span className={styles.entryTitle}>{`${session.app.appName} · 高画质 + 90 FPS`}</span>
+                <span className={styles.entryTitle}>{`${session.app.displayName} · 高画质 + 90 FPS`}</span>
                 <span className={styles.entryLine}>{`平均 ${session.averageFps} FPS · 最低 ${session.minimumFps} FPS`}</span>
                 <span className={styles.entryLine}>{`${formatDayTime(session.startedAt, now)} · 测试时长 ${formatTestDuration(session)}`}</span>
               </button>
@@ -262,7 +262,7 @@ function LatestResultCard({ session }: { session: PerformanceTestSession }): Rea
         <span className={styles.latestUnit}>FPS</span>
         <span className={styles.latestWord}>良好</span>
       </div>
-      <div className={styles.latestLine}>{`${session.app.appName} · 测试时长 ${formatTestDuration(session)}`}</div>
+      <div className={styles.latestLine}>{`${session.app.displayName} · 测试时长 ${formatTestDuration(session)}`}</div>
     </div>
   );
 }
