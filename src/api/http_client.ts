@@ -2,6 +2,7 @@
  * The one HTTP client of the app: `fetch` with time-outs and typed errors. Bodies are decoded as
  * JSON when they parse, kept as text otherwise, and null when empty.
  */
+import { after } from '../platform/timeouts';
 
 export type HttpClientErrorKind =
   | 'connectionTimeout'
@@ -90,13 +91,13 @@ export class HttpClient {
     const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.options;
     const controller = new AbortController();
     let timedOut: HttpClientErrorKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let disarm: () => void = () => undefined;
     const arm = (kind: HttpClientErrorKind, ms: number): void => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
+      disarm();
+      disarm = after(ms, () => {
         timedOut = kind;
         controller.abort();
-      }, ms);
+      });
     };
     const outer = request.signal;
     const onOuterAbort = (): void => controller.abort();
@@ -134,7 +135,7 @@ export class HttpClient {
     } catch (error) {
       throw failure(error);
     } finally {
-      clearTimeout(timer);
+      disarm();
       outer?.removeEventListener('abort', onOuterAbort);
     }
   }

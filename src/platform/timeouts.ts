@@ -9,3 +9,46 @@ export function withTimeout<T, F>(promise: Promise<T>, ms: number, fallback: F):
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
+
+/** Runs `then` once after `ms`; the answer cancels it. */
+export function after(ms: number, then: () => void): () => void {
+  const timer = setTimeout(then, ms);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `tick` every `ms`; the answer stops it. */
+export function every(ms: number, tick: () => void): () => void {
+  const timer = setInterval(tick, ms);
+  return () => clearInterval(timer);
+}
+
+/** Timers owned by one object outside React (a test run, a client) that it ends all at once. */
+export class TimerSet {
+  private readonly stops = new Set<() => void>();
+
+  after(ms: number, then: () => void): () => void {
+    const stop = after(ms, () => {
+      this.stops.delete(stop);
+      then();
+    });
+    this.stops.add(stop);
+    return () => {
+      this.stops.delete(stop);
+      stop();
+    };
+  }
+
+  every(ms: number, tick: () => void): () => void {
+    const stop = every(ms, tick);
+    this.stops.add(stop);
+    return () => {
+      this.stops.delete(stop);
+      stop();
+    };
+  }
+
+  cancelAll(): void {
+    for (const stop of [...this.stops]) stop();
+    this.stops.clear();
+  }
+}

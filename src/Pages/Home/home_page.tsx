@@ -22,7 +22,7 @@ import { PageContent } from '../../widgets/page_scaffold';
 import { useForceUpdateCheckOnce } from '../../utils/force_update_check';
 import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
-import { loadHomeFirstData, takePrefetchedHomeFirstData } from './home_first_data';
+import { loadHomeFirstData, takePrefetchedHomeFirstData } from '../../services/home_first_data';
 import styles from './home_page.module.css';
 
 type EffectSelection = 'smart' | 'smooth' | 'visual' | 'custom';

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
 import { useRoute } from '../../platform/navigator';
-import { navigation } from '../../routes/navigation';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './agreement_web_page.module.css';
@@ -43,12 +42,4 @@ export function PrivacyPolicyWebViewPage(): ReactNode {
 
 export function UserAgreementWebViewPage(): ReactNode {
   return <AgreementWebViewPage title="用户协议" address={BuildSettings.userAgreementUrl} />;
-}
-
-export function openPrivacyPolicyPage(): Promise<unknown> {
-  return navigation.pushPage(<PrivacyPolicyWebViewPage />);
-}
-
-export function openUserAgreementPage(): Promise<unknown> {
-  return navigation.pushPage(<UserAgreementWebViewPage />);
 }

@@ -5,7 +5,7 @@ import { navigation } from '../../routes/navigation';
 import { AppSelectionStorage, AppSelectionValues } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage, CustomEffectValues } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
-import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
+import { openAboutUsPage, openFeedbackPage, openPrivacyPolicyPage, openUserAgreementPage } from '../../routes/anonymous_pages';
 import styles from './settings_page.module.css';
 
 const SettingsDestination = {
@@ -44,10 +44,10 @@ function openDestination(destination: SettingsDestination): void {
       return;
     // the two information pages load on first use, keeping the tab light
     case SettingsDestination.feedback:
-      void import('../Mine/feedback_page').then(({ FeedbackPage }) => navigation.pushPage(<FeedbackPage />));
+      void openFeedbackPage();
       return;
     case SettingsDestination.aboutUs:
-      void import('../Mine/about_us_page').then(({ AboutUsPage }) => navigation.pushPage(<AboutUsPage />));
+      void openAboutUsPage();
       return;
   }
 }

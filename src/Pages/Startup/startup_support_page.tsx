@@ -11,8 +11,8 @@ import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';
 import { DialogFrame } from '../../widgets/modal_frames';
-import { prefetchHomeFirstData } from '../Home/home_first_data';
-import { openPrivacyPolicyPage, openUserAgreementPage } from '../Mine/agreement_web_page';
+import { prefetchHomeFirstData } from '../../services/home_first_data';
+import { openPrivacyPolicyPage, openUserAgreementPage } from '../../routes/anonymous_pages';
 import styles from './startup_support_page.module.css';
 
 type ConsentAnswer = 'agree' | 'decline';

@@ -4,6 +4,7 @@ import type { SensitivityTestPreset } from '../../../models/sensitivity_test_con
 import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import type { Micros } from '../../../models/sensitivity_test_result';
 import { monotonicMicros } from '../../../platform/clock';
+import { TimerSet, every } from '../../../platform/timeouts';
 import { SensitivityTapStep } from './sensitivity_tap_step';
 import type { TargetAlignment } from './sensitivity_tap_step';
 import { SensitivitySwipeStep } from './sensitivity_swipe_step';
@@ -50,8 +51,8 @@ export class SensitivityTestRun {
   readonly swipeStep: SensitivitySwipeStep;
   private _stage: SensitivityTestStage = 'tap';
   private _remainingSeconds: number;
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _pauses = new Set<ReturnType<typeof setTimeout>>();
+  private _stopCountdown: (() => void) | null = null;
+  private readonly _pauses = new TimerSet();
   private _isCompleted = false;
   private _isDialogOpen = false;
 
@@ -92,8 +93,7 @@ export class SensitivityTestRun {
   /** The page is going away: nothing may tick any more. */
   dispose(): void {
     this.cancelCountdown();
-    for (const pause of this._pauses) clearTimeout(pause);
-    this._pauses.clear();
+    this._pauses.cancelAll();
   }
 
   handleTargetTap(): void {
@@ -175,7 +175,7 @@ export class SensitivityTestRun {
     this.cancelCountdown();
     this._remainingSeconds = seconds;
     this.changed();
-    this._countdownTimer = setInterval(() => this.tick(), 1000);
+    this._stopCountdown = every(1000, () => this.tick());
   }
 
   private tick(): void {
@@ -192,16 +192,12 @@ export class SensitivityTestRun {
   }
 
   private pause(ms: number, then: () => void): void {
-    const id = setTimeout(() => {
-      this._pauses.delete(id);
-      then();
-    }, ms);
-    this._pauses.add(id);
+    this._pauses.after(ms, then);
   }
 
   private cancelCountdown(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    this._stopCountdown?.();
+    this._stopCountdown = null;
   }
 
   private async handleTimeout(): Promise<void> {

@@ -1,8 +1,8 @@
-import type { LatestEffectApplication, TodayEffectApplicationStats } from '../../models/effect_application_event';
-import type { InstalledAppInfo } from '../../models/installed_app_info';
-import { AppSelectionStorage } from '../../services/app_selection_storage';
-import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
-import { withTimeout } from '../../platform/timeouts';
+import type { LatestEffectApplication, TodayEffectApplicationStats } from '../models/effect_application_event';
+import type { InstalledAppInfo } from '../models/installed_app_info';
+import { AppSelectionStorage } from './app_selection_storage';
+import { EffectApplicationStatsStorage } from './effect_application_stats_storage';
+import { withTimeout } from '../platform/timeouts';
 
 /** What the home tab shows first: the chosen game and today's figures. */
 export interface HomeFirstData {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InstalledAppInfo } from '../../models/installed_app_info';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import { InstalledAppInfo } from '../models/installed_app_info';
+import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { prefetchHomeFirstData, takePrefetchedHomeFirstData } from './home_first_data';
 
 /** A store whose reads answer only when told to. */
