@@ -1,39 +1,29 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
-import { setChannelHandler } from '../../platform/method_channel';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../../platform/navigator';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import { openPages } from '../../test/page_harness';
+import type { PageHarness } from '../../test/page_harness';
 import { runEffectApplicationFlow } from './effect_application_flow';
 
 const game = new InstalledAppInfo('com.example.game', '示例游戏');
 const CHANNELS = ['com.velora.tikaro/installed_apps', 'velora/device_adaptation', 'dorvan/app_control'];
 
+let phone: PageHarness;
 let store: MemoryPreferencesStore;
-let nav: NavigatorController;
 let hostCalls: string[];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 2, 9, 14, 5));
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+beforeEach(async () => {
   hostCalls = [];
-  for (const channel of CHANNELS) setChannelHandler(channel, (method) => void hostCalls.push(`${channel}#${method}`));
-  nav = new NavigatorController(new Map([['/', () => <p>page</p>]]));
-  installAppNavigator(nav);
-  render(<NavigatorView controller={nav} />);
-  act(() => void nav.push('/'));
+  const record = (channel: string) => (method: string) => void hostCalls.push(`${channel}#${method}`);
+  phone = await openPages({}, { at: new Date(2025, 2, 9, 14, 5), channels: Object.fromEntries(CHANNELS.map((c) => [c, record(c)])) });
+  store = phone.store;
 });
-afterEach(() => {
-  for (const channel of CHANNELS) setChannelHandler(channel, null);
-  setPreferencesStore(null);
-  vi.useRealTimers();
-});
+afterEach(() => phone.close());
 
 function start(...args: Parameters<typeof runEffectApplicationFlow>): { result: () => boolean | undefined } {
   let result: boolean | undefined;
@@ -136,7 +126,7 @@ describe('runEffectApplicationFlow', () => {
   it('answers false when closed by back, and still records the application', async () => {
     const run = start(game, '智能增强', CustomEffectSettings.defaults());
     await step(FRAME);
-    await act(() => nav.handleSystemBack());
+    await act(() => phone.nav.handleSystemBack());
     await step(0);
     expect(run.result()).toBe(false);
     expect(await EffectApplicationStatsStorage.loadApplicationHistory()).toHaveLength(1);

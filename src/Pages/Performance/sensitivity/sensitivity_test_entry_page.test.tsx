@@ -1,30 +1,28 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../../../platform/navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
+import { openPages } from '../../../test/page_harness';
+import type { PageHarness } from '../../../test/page_harness';
 import { SensitivityTestEntryPage } from './sensitivity_test_entry_page';
 
 let started: unknown[];
+let phone: PageHarness;
 
-beforeEach(() => {
+beforeEach(async () => {
   started = [];
-  const nav = new NavigatorController(
-    new Map([
-      ['/sensitivity-test-entry', () => <SensitivityTestEntryPage />],
-      [
-        '/sensitivity-test-running',
-        (arg: unknown) => {
-          started.push(arg);
-          return <h1>运行页</h1>;
-        },
-      ],
-    ]),
+  phone = await openPages(
+    {
+      '/sensitivity-test-entry': () => <SensitivityTestEntryPage />,
+      '/sensitivity-test-running': (arg: unknown) => {
+        started.push(arg);
+        return <h1>运行页</h1>;
+      },
+    },
+    { initial: '/sensitivity-test-entry' },
   );
-  installAppNavigator(nav);
-  render(<NavigatorView controller={nav} />);
-  act(() => void nav.push('/sensitivity-test-entry'));
 });
+afterEach(() => phone.close());
 
 const shows = (...texts: string[]) => texts.forEach((t) => expect(screen.getByText(t)).toBeInTheDocument());
 

@@ -1,38 +1,33 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../../../platform/navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
+import { openPages } from '../../../test/page_harness';
+import type { PageHarness } from '../../../test/page_harness';
 import { SensitivityTestResultPage } from './sensitivity_test_result_page';
 
-let nav: NavigatorController;
+let phone: PageHarness;
 let runs: unknown[];
 
-beforeEach(() => {
+beforeEach(async () => {
   runs = [];
-  nav = new NavigatorController(
-    new Map([
-      ['/entry', () => <h1>入口页</h1>],
-      [
-        '/sensitivity-test-running',
-        (arg: unknown) => {
-          runs.push(arg);
-          return <h1>运行页</h1>;
-        },
-      ],
-      ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
-    ]),
+  phone = await openPages(
+    {
+      '/entry': () => <h1>入口页</h1>,
+      '/sensitivity-test-running': (arg: unknown) => {
+        runs.push(arg);
+        return <h1>运行页</h1>;
+      },
+      '/sensitivity-test-result': () => <SensitivityTestResultPage />,
+    },
+    { initial: '/entry' },
   );
-  installAppNavigator(nav);
-  render(<NavigatorView controller={nav} />);
 });
+afterEach(() => phone.close());
 
 function open(result?: SensitivityTestResult): void {
-  act(() => {
-    void nav.push('/entry');
-    void nav.push('/sensitivity-test-result', result);
-  });
+  act(() => void phone.nav.push('/sensitivity-test-result', result));
 }
 
 /** 150 ms taps at 250 Hz cost nothing; the deviation and breaks set the score. */
@@ -70,7 +65,7 @@ describe('SensitivityTestResultPage', () => {
     open(resultWith(0, 0, SensitivityTestPreset.quick));
     await userEvent.click(screen.getByRole('button', { name: '再次测试' }));
     expect(runs).toEqual([SensitivityTestPreset.quick]);
-    expect(nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
+    expect(phone.nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
   });
 
   it('marks the rate as what the app receives, not the panel\'s scan rate', () => {

@@ -1,33 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../../../platform/navigator';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
+import { openPages } from '../../../test/page_harness';
+import type { PageHarness } from '../../../test/page_harness';
 import { SensitivityTestRunningPage } from './sensitivity_test_running_page';
 import { SensitivityTestResultPage } from './sensitivity_test_result_page';
 
-let nav: NavigatorController;
+let phone: PageHarness;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  nav = new NavigatorController(
-    new Map([
-      ['/entry', () => <h1>入口页</h1>],
-      [
-        '/sensitivity-test-running',
-        (arg: unknown) => <SensitivityTestRunningPage preset={arg instanceof SensitivityTestPreset ? arg : SensitivityTestPreset.standard} />,
-      ],
-      ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
-    ]),
+  phone = await openPages(
+    {
+      '/entry': () => <h1>入口页</h1>,
+      '/sensitivity-test-running': (arg: unknown) => <SensitivityTestRunningPage preset={(arg as SensitivityTestPreset | undefined) ?? SensitivityTestPreset.standard} />,
+      '/sensitivity-test-result': () => <SensitivityTestResultPage />,
+    },
+    { initial: '/entry' },
   );
-  installAppNavigator(nav);
-  render(<NavigatorView controller={nav} />);
-  act(() => {
-    void nav.push('/entry');
-    void nav.push('/sensitivity-test-running');
-  });
+  act(() => void phone.nav.push('/sensitivity-test-running'));
 });
 afterEach(() => {
+  phone.close();
   vi.useRealTimers();
 });
 
@@ -137,7 +132,7 @@ describe('exit dialog', () => {
   });
 
   it('opens on the system back action instead of leaving; a tap outside continues and 确认退出 leaves', async () => {
-    await act(() => nav.handleSystemBack());
+    await act(() => phone.nav.handleSystemBack());
     expect(dialog('退出本次测试？')).not.toBeNull();
     expect(onEntryPage()).toBe(false);
     await user().click(document.querySelector('[data-route="dialog"] > div') as Element);
