@@ -48,6 +48,7 @@ const FRAME_MS = 16;
 /** Renders `routes` on one navigator with the app's message bar and overlay, and opens `initial` (default "/"). */
 export async function openPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): Promise<PageHarness> {
   const harness = mountPages(routes, options);
+  await harness.push(options.initial ?? '/');
   return harness;
 }
 
