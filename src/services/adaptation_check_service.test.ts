@@ -45,13 +45,13 @@ beforeEach(() => {
 afterEach(() => {
   setPreferencesStore(null);
   setChannelHandler(CHANNEL, null);
-  AdaptationCheckService._setRandomForTesting(null);
+  AdaptationCheckService.setRandomForTests(null);
 });
 
 describe('AdaptationCheckService.performCheck', () => {
   it('fills the defaults when the host answers nothing', async () => {
     answer(null);
-    AdaptationCheckService._setRandomForTesting(new FixedRandom(1));
+    AdaptationCheckService.setRandomForTests(new FixedRandom(1));
     const r = await AdaptationCheckService.performCheck();
     expect(r).toMatchObject({
       androidVersion: 'Android',

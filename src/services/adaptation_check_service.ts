@@ -161,7 +161,7 @@ export class AdaptationCheckService {
   }
 
   /** Tests pin the draws; null goes back to an unseeded generator. */
-  static _setRandomForTesting(rng: SeededRandom | null): void {
+  static setRandomForTests(rng: SeededRandom | null): void {
     sharedRandom = rng;
   }
 }

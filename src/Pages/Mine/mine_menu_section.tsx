@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import articleIcon from '@material-symbols/svg-400/outlined/article.svg?raw';
 import verifiedUserIcon from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 import chatBubbleIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
@@ -30,7 +30,7 @@ function mineMenuEntries(): readonly MineMenuEntry[] {
   return entries;
 }
 
-function MineMenuSection({ items }: { items: readonly MineMenuEntry[] }): ReactNode {
+function MenuCard({ items }: { items: readonly MineMenuEntry[] }): ReactNode {
   return (
     <nav className={styles.card} aria-label="我的菜单">
       {items.map((item, index) => (
@@ -47,6 +47,6 @@ function MineMenuSection({ items }: { items: readonly MineMenuEntry[] }): ReactN
 }
 
 /** The card of the Mine page: the four information pages, in a fixed order. */
-export function buildMineMenuSection(): ReactElement {
-  return <MineMenuSection items={mineMenuEntries()} />;
+export function MineMenuSection(): ReactNode {
+  return <MenuCard items={mineMenuEntries()} />;
 }

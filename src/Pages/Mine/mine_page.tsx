@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { buildMineMenuSection } from './mine_menu_section';
+import { MineMenuSection } from './mine_menu_section';
 import styles from './mine_page.module.css';
 
 /** "我的": a title bar and the menu card; it keeps no state. */
@@ -9,7 +9,7 @@ export function MinePage(): ReactNode {
       <header className={styles.bar}>
         <h1 className={styles.title}>我的</h1>
       </header>
-      <main className={styles.body}>{buildMineMenuSection()}</main>
+      <main className={styles.body}><MineMenuSection /></main>
     </div>
   );
 }
