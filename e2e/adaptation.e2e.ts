@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { AdaptationCheckResult } from '../src/models/adaptation_check_result';
 import { CONSENTED, closeBrowser, openApp } from './harness';
 import type { AppUnderTest, DemoDevice } from './harness';
+import { Channels } from '../src/constants/channels';
 
 const LATEST = 'adaptation_latest_check_result';
 const NOON = new Date('2026-03-08T12:00:00+08:00');
@@ -80,7 +81,7 @@ describe('device adaptation check', () => {
   });
 
   it('shows the error panel when the host has no adaptation channel, and retries', async () => {
-    const app = await startOnTab({ missing: ['velora/device_adaptation'] });
+    const app = await startOnTab({ missing: [Channels.deviceAdaptation.name] });
     const { page } = app;
     await startCheck(page);
     await page.getByText('设备信息读取失败，请稍后重试').waitFor();

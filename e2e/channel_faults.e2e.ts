@@ -3,15 +3,16 @@ import { CONSENTED, closeBrowser } from './harness';
 import type { DemoDevice } from './harness';
 import type { Phone} from './phone';
 import { GAME, GRANTED, start } from './phone';
+import { Channels } from '../src/constants/channels';
 
 afterAll(closeBrowser);
 
 // ---------------------------------------------------------------------------------------------
 // Channel faults
 
-const INSTALLED = 'com.velora.tikaro/installed_apps';
-const ADAPTATION = 'velora/device_adaptation';
-const CONTROL = 'dorvan/app_control';
+const INSTALLED = Channels.installedApps.name;
+const ADAPTATION = Channels.deviceAdaptation.name;
+const CONTROL = Channels.appControl.name;
 const HOST_ERROR = '宿主故障';
 const NEVER_MS = 600_000;
 

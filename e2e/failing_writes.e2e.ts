@@ -1,7 +1,8 @@
 import { afterAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { STORE_JOURNAL_KEY, StorageKeys } from '../src/constants/storage_keys';
 import { closeBrowser } from './harness';
-import { GAME, GRANTED, NOON, OTHER, PRESET, SAVE_FAILED, SESSION, USED, applyFails, chooseOption, menuAction, start, storeSnapshot } from './phone';
+import { GAME, GRANTED, NOON, OTHER, PRESET, SAVE_FAILED, SESSION, USED, applyFails, chooseOption, menuAction, start } from './phone';
 
 afterAll(closeBrowser);
 
@@ -12,7 +13,7 @@ describe.concurrent('failing writes', () => {
     const { page } = phone;
     const home = page.getByRole('region', { name: '主控' });
     await phone.sees(GAME.appName, home);
-    const before = await storeSnapshot(page);
+    const before = await phone.app.storeSnapshot();
 
     await applyFails(phone, () => phone.tap('选择游戏并应用智能增强', home));
 
@@ -88,7 +89,7 @@ describe.concurrent('failing writes', () => {
     await phone.status('删除失败，请稍后重试');
     await phone.heading('优化详情');
 
-    expect(await storeSnapshot(page)).toEqual(before);
+    expect(await phone.app.storeSnapshot()).toEqual(before);
     phone.clean();
     await phone.app.close();
   });
@@ -97,7 +98,7 @@ describe.concurrent('failing writes', () => {
     const running = { ...SESSION, startedAt: '2026-03-08T11:59:00.000' };
     const store = { ...USED, performance_test_active_session: JSON.stringify(running) };
     const phone = await start(expect, { store, failWrites: true, clockAt: NOON });
-    const before = await storeSnapshot(phone.page);
+    const before = await phone.app.storeSnapshot();
     await phone.tab('性能');
     await phone.tap('运行测试');
     await phone.tap('查看测试');
@@ -111,7 +112,7 @@ describe.concurrent('failing writes', () => {
     await phone.status('测试结果保存失败，请稍后在测试历史中查看');
     await phone.tap('收起测试');
     await phone.heading('运行测试');
-    expect(await storeSnapshot(phone.page)).toEqual(before);
+    expect(await phone.app.storeSnapshot()).toEqual(before);
     phone.clean();
     await phone.app.close();
   });
@@ -221,7 +222,7 @@ describe.concurrent('an action is stored whole or not at all', () => {
     await phone.app.close();
   });
 
-  it.for(['store_transaction_journal', 'custom_effect_applied_configuration_v1', 'effect_application_events_v1', 'effect_application_latest_v1'])(
+  it.for([STORE_JOURNAL_KEY, StorageKeys.appliedConfiguration, StorageKeys.applicationEvents, StorageKeys.latestApplication])(
     'a page closed right after writing %s leaves, after the next start, none of that application',
     async (key, { expect }) => {
       const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { freezeAfter: key } });

@@ -4,12 +4,13 @@ import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import type { DemoDevice } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
+import { WEB_STORE_PREFIX } from '../src/constants/storage_keys';
 
 export type { DemoDevice, HostLogEntry };
 
 let browser: Browser | null = null;
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -35,7 +36,7 @@ export interface AppOptions {
   nearlyFull?: number;
 }
 
-export interface WriteFaults {
+interface WriteFaults {
   /** Only writes of these keys fail (all of the app's keys when absent). */
   keys?: string[];
   /** This many writes of the app's keys land before the faults begin. */
@@ -79,11 +80,11 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   });
   // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
   await context.addInitScript(
-    ({ device, store, nearlyFull }) => {
+    ({ device, store, nearlyFull, prefix }) => {
       (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
       if (localStorage.getItem('lumivo-e2e-seeded')) return;
       localStorage.setItem('lumivo-e2e-seeded', '1');
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, v);
       if (nearlyFull === null) return;
       // the largest filler that fits, then one `nearlyFull` characters shorter
       let low = 0;
@@ -99,7 +100,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
       }
       localStorage.setItem('lumivo-e2e-filler', 'f'.repeat(Math.max(0, low - nearlyFull)));
     },
-    { device: options.device ?? {}, store: options.store ?? {}, nearlyFull: options.nearlyFull ?? null },
+    { device: options.device ?? {}, store: options.store ?? {}, nearlyFull: options.nearlyFull ?? null, prefix: WEB_STORE_PREFIX },
   );
   const errors: string[] = [];
   let page = await openPage(context, errors, options);
@@ -113,16 +114,16 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     systemBack: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.systemBack()),
     sendToBackground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.sendToBackground()),
     bringToForeground: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.bringToForeground()),
-    stored: (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
+    stored: (key) => page.evaluate((k) => localStorage.getItem(k), WEB_STORE_PREFIX + key),
     storeSnapshot: () =>
-      page.evaluate(() => {
+      page.evaluate((prefix) => {
         const out: Record<string, string> = {};
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i)!;
-          if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+          if (key.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key)!;
         }
         return out;
-      }),
+      }, WEB_STORE_PREFIX),
     reopen: async (next = {}) => {
       await page.close({ runBeforeUnload: false });
       page = await openPage(context, errors, { ...next });
@@ -142,13 +143,13 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
   });
   const faults = options.failWrites === true ? {} : options.failWrites || null;
   await page.addInitScript(
-    ({ faults }) => {
+    ({ faults, prefix }) => {
       window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
       if (!faults) return;
       const setItem = Storage.prototype.setItem;
       let landed = 0;
       Storage.prototype.setItem = function (key: string, value: string) {
-        const appKey = key.startsWith('CapacitorStorage.') ? key.slice('CapacitorStorage.'.length) : null;
+        const appKey = key.startsWith(prefix) ? key.slice(prefix.length) : null;
         if (appKey !== null) {
           const named = !faults.keys || faults.keys.includes(appKey);
           if (named && landed >= (faults.after ?? 0) && faults.freezeAfter === undefined) {
@@ -160,7 +161,7 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
         if (appKey !== null && appKey === faults.freezeAfter) for (;;);
       };
     },
-    { faults },
+    { faults, prefix: WEB_STORE_PREFIX },
   );
   if (options.clockAt !== undefined) {
     // installed a minute early, so pausing at the time never has to go back under load

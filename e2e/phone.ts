@@ -101,16 +101,6 @@ export async function start(expect: ExpectStatic, options: Parameters<typeof ope
   }
 }
 
-/** Every `CapacitorStorage.` value, by key. */
-export const storeSnapshot = (page: Page): Promise<Record<string, string | null>> =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('CapacitorStorage.'))
-        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)]),
-    ),
-  );
-
 export const rowValue = (phone: Phone, label: string): Promise<string | null> =>
   phone.button(new RegExp(`^${label}`)).locator(':scope > span').nth(2).textContent();
 
@@ -123,7 +113,7 @@ export async function chooseOption(phone: Phone, label: string, option: string):
 }
 
 
-export const event = (at: string, effectName: string): Record<string, unknown> => ({
+const event = (at: string, effectName: string): Record<string, unknown> => ({
   operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
   packageName: GAME.packageName,
   appName: GAME.appName,

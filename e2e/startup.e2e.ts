@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONSENTED, closeBrowser, openApp } from './harness';
 import type { HostLogEntry } from './harness';
+import { Channels } from '../src/constants/channels';
 
 afterAll(closeBrowser);
 
@@ -120,7 +121,7 @@ describe('later starts', () => {
   });
 
   it('start without the app-control handler: the host log shows it missing and the app carries on', async () => {
-    const app = await openApp({ store: CONSENTED, device: { missing: ['dorvan/app_control'] } });
+    const app = await openApp({ store: CONSENTED, device: { missing: [Channels.appControl.name] } });
     const { page } = app;
     await expect.poll(() => page.getByRole('tab', { name: '主控' }).isVisible()).toBe(true);
     expect(analytics(await app.hostLog())).toEqual(['dorvan/app_control#prepareUmengAnalyticsInitialization:missing']);

@@ -1,7 +1,9 @@
 import { afterAll, describe, it } from 'vitest';
 import { closeBrowser } from './harness';
 import type { Phone} from './phone';
-import { GAME, GRANTED, NOON, chooseOption, rowValue, start, storeSnapshot } from './phone';
+import { GAME, GRANTED, NOON, chooseOption, rowValue, start } from './phone';
+import { StorageKeys, keptAsideKey } from '../src/constants/storage_keys';
+import type { StorageKey } from '../src/constants/storage_keys';
 
 afterAll(closeBrowser);
 
@@ -10,25 +12,26 @@ afterAll(closeBrowser);
 
 type Kind = 'flag' | 'count' | 'object' | 'list' | 'map' | 'text';
 
-const KEYS: Readonly<Record<string, Kind>> = {
-  privacy_consent_agreed: 'flag',
-  app_selection_selected_app: 'object',
-  app_selection_recent_apps: 'list',
-  app_selection_confirmed_history_v1: 'list',
-  installed_apps_access_has_been_approved: 'flag',
-  installed_apps_permission_denials: 'count',
-  custom_effect_presets_v1: 'list',
-  custom_effect_draft_configurations_v1: 'map',
-  custom_effect_applied_configuration_v1: 'object',
-  custom_effect_active_preset_id: 'text',
-  effect_application_events_v1: 'list',
-  effect_application_latest_v1: 'object',
-  performance_test_active_session: 'object',
-  performance_test_history: 'list',
-  performance_test_duration_minutes: 'count',
-  display_tuning_local_preset: 'object',
-  adaptation_latest_check_result: 'object',
-  adaptation_check_history: 'list',
+const K = StorageKeys;
+const KEYS: Readonly<Record<StorageKey, Kind>> = {
+  [K.privacyConsentAgreed]: 'flag',
+  [K.selectedApp]: 'object',
+  [K.recentApps]: 'list',
+  [K.confirmedHistory]: 'list',
+  [K.appListAccessApproved]: 'flag',
+  [K.permissionDenials]: 'count',
+  [K.presets]: 'list',
+  [K.drafts]: 'map',
+  [K.appliedConfiguration]: 'object',
+  [K.activePresetId]: 'text',
+  [K.applicationEvents]: 'list',
+  [K.latestApplication]: 'object',
+  [K.activePerformanceSession]: 'object',
+  [K.performanceHistory]: 'list',
+  [K.performanceDurationMinutes]: 'count',
+  [K.displayTuningPreset]: 'object',
+  [K.adaptationLatest]: 'object',
+  [K.adaptationHistory]: 'list',
 };
 
 /** Values of the right JSON type whose fields are not, key by key. */
@@ -233,12 +236,12 @@ describe.concurrent('garbage in every key', () => {
     await visitEveryScreen(phone, variant);
     await writeThroughEveryStorage(phone);
 
-    const after = await storeSnapshot(phone.page);
+    const after = await phone.app.storeSnapshot();
     for (const [key, kind] of Object.entries(KEYS)) {
       // A plain-text id is never unreadable; junk the app reads as its own value is replaced as usual.
       if (kind === 'text' || variant.readable?.includes(key)) continue;
       const before = store[key];
-      const kept = after[key] === before || after[`${key}_unreadable`] === before || stillHeld(before, after[key] ?? null);
+      const kept = after[key] === before || after[keptAsideKey(key)] === before || stillHeld(before, after[key] ?? null);
       expect(kept, `${key} lost its stored text`).toBe(true);
     }
     phone.clean();

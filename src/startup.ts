@@ -6,7 +6,7 @@ import { systemActions } from './platform/system';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { UmengService } from './services/umeng_service';
 
-export async function _setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
+async function _setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
   try {
     await systemActions().setApplicationSwitcherDescription('Lumivo');
   } catch (error) {
@@ -15,7 +15,7 @@ export async function _setApplicationSwitcherDescriptionIfSupported(): Promise<v
   }
 }
 
-export function _logStartupChannels(): void {
+function _logStartupChannels(): void {
   debugLog(`sp_ad=>channel_id=${ApiConstants.API_CHANNEL}`);
   debugLog('sp_ad=>ios_channel_id=channel/bpio');
   debugLog(`sp_ad=>channel_value=${ApiConstants.CHANNEL}`);
@@ -24,7 +24,7 @@ export function _logStartupChannels(): void {
 }
 
 /** Analytics for a user who agreed at an earlier start: before the first frame. */
-export async function _initializeServicesIfConsented(): Promise<void> {
+async function _initializeServicesIfConsented(): Promise<void> {
   if (!(await PrivacyConsentStorage.hasAgreed())) return;
   const umeng = UmengService.instance;
   await umeng.initializeAfterPrivacyConsent();
@@ -32,7 +32,7 @@ export async function _initializeServicesIfConsented(): Promise<void> {
 }
 
 /** Portrait is locked by the Android manifest; only the iOS build has work here. */
-export async function _lockIosPortraitIfNeeded(): Promise<void> {}
+async function _lockIosPortraitIfNeeded(): Promise<void> {}
 
 /** The steps before the UI starts, strictly in order. */
 export async function runStartupSequence(): Promise<void> {

@@ -33,8 +33,3 @@ export const Channels = {
 } as const;
 
 export const ALL_CHANNEL_NAMES: readonly string[] = Object.values(Channels).map((c) => c.name);
-
-/** "channel#method", as the demo device's fault tables and the host log name a call. */
-export function channelMethodKey<C extends keyof typeof Channels>(channel: C, method: keyof (typeof Channels)[C]['methods']): string {
-  return `${Channels[channel].name}#${String(method)}`;
-}

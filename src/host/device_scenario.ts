@@ -1,5 +1,5 @@
 /** The demo device a test or a demo sets before the app starts (`globalThis.__LUMIVO_DEVICE__`). */
-export type DemoIconKind = 'generated' | 'none' | 'undecodable' | 'error';
+type DemoIconKind = 'generated' | 'none' | 'undecodable' | 'error';
 
 export interface DemoApp {
   packageName: string;
@@ -39,7 +39,7 @@ export interface DemoDevice {
 }
 
 /** Where a demo scenario edited by hand is kept between reloads (README: "Changing the demo device"). */
-export const DEMO_SCENARIO_KEY = 'lumivo-demo-scenario';
+const DEMO_SCENARIO_KEY = 'lumivo-demo-scenario';
 
 /** The scenario, or null when none was given (the demo device then keeps its own state). */
 export function readScenario(): DemoDevice | null {

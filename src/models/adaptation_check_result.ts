@@ -27,7 +27,7 @@ export interface AdaptationCheckResultFields {
 export type AdaptationCheckResultJson = Omit<AdaptationCheckResultFields, 'checkedAt'> & { checkedAt: string };
 
 /** A battery outside this range was not measured: it reads as unknown. */
-export const BATTERY_TEMPERATURE_RANGE = { min: -40, max: 120 } as const;
+const BATTERY_TEMPERATURE_RANGE = { min: -40, max: 120 } as const;
 
 /** The temperature when it is a believable one, else unknown. */
 export function believableTemperature(value: number | null): number | null {

@@ -136,6 +136,9 @@ export class CustomEffectSettings {
   }
 }
 
+/** The longest name the save dialog takes; imported names are held to it too. */
+export const MAX_PRESET_NAME_LENGTH = 20;
+
 export interface CustomEffectPresetJson {
   schemaVersion: 1;
   id: string;

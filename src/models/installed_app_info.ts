@@ -1,8 +1,6 @@
 import { asCodecMap } from '../platform/codec';
 import { textOf } from '../platform/json_fields';
 
-export { textOf };
-
 // Zero-width and control characters draw as nothing: a name made with them would look like another.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u180E]/gu;
 

@@ -37,7 +37,7 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 /** Whole milliseconds of each tap, summed and divided with integer division; 0 for none. */
-export function meanWholeMillis(durations: readonly Micros[]): number {
+function meanWholeMillis(durations: readonly Micros[]): number {
   if (durations.length === 0) return 0;
   let sum = 0;
   for (const d of durations) sum += Math.trunc(d / 1000);

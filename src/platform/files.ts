@@ -1,5 +1,5 @@
 /** A file the person picked; its text is read only when asked for. */
-export interface PickedFile {
+interface PickedFile {
   readonly name: string;
   readonly size: number;
   text(): Promise<string>;
@@ -55,7 +55,7 @@ export function files(): FilePort {
   return port;
 }
 
-/** The phone's binding (or a test) answers instead of the browser; null goes back to it. */
+/** The phone's binding (or a test) answers instead of the browser; null goes back to it. @public */
 export function setFilePort(next: FilePort | null): void {
   port = next ?? browserFiles;
 }

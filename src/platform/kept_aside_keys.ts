@@ -1,6 +1,6 @@
 /** How the store names what it keeps of a value that could not be read, and its transaction journal. */
 
-export const UNREADABLE_SUFFIX = '_unreadable';
+const UNREADABLE_SUFFIX = '_unreadable';
 
 /** Kept-aside texts per key; when all are taken, a further unreadable text is not kept. */
 export const MAX_KEPT_ASIDE_SLOTS = 5;

@@ -67,7 +67,7 @@ let plugin: Promise<PreferencesPlugin> | null = null;
 const loadPlugin = (): Promise<PreferencesPlugin> => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
 
 /** SharedPreferences on Android, through the Capacitor plugin. */
-export class CapacitorPreferencesStore extends TextStore {
+class CapacitorPreferencesStore extends TextStore {
   protected async read(key: string): Promise<string | null> {
     return (await (await loadPlugin()).get({ key })).value;
   }

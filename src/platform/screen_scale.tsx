@@ -1,10 +1,10 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
 
-export interface Scale {
+interface Scale {
   readonly width: number;
   readonly height: number;
   /** width ÷ 375: scaled widths */
@@ -17,16 +17,10 @@ export interface Scale {
   readonly st: number;
 }
 
-export function scaleFor(width: number, height: number): Scale {
+function scaleFor(width: number, height: number): Scale {
   const sw = width > 0 ? width / DESIGN_WIDTH : 1;
   const sh = height > 0 ? height / DESIGN_HEIGHT : 1;
   return { width, height, sw, sh, sr: Math.min(sw, sh), st: sw };
-}
-
-const ScaleContext = createContext<Scale>(scaleFor(DESIGN_WIDTH, DESIGN_HEIGHT));
-
-export function useScale(): Scale {
-  return useContext(ScaleContext);
 }
 
 /** Measures its box and publishes the scale as --sw, --sh, --sr and --st; re-renders on resize. */
@@ -53,10 +47,8 @@ export function ScreenScale({ children, className }: { children: ReactNode; clas
     '--st': String(scale.st),
   } as CSSProperties;
   return (
-    <ScaleContext.Provider value={scale}>
-      <div ref={ref} className={className} style={style}>
-        {children}
-      </div>
-    </ScaleContext.Provider>
+    <div ref={ref} className={className} style={style}>
+      {children}
+    </div>
   );
 }

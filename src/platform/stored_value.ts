@@ -42,7 +42,7 @@ function signalOf(key: string): ChangeNotifier {
 }
 
 /** What a transaction needs of any stored value, whatever its type. */
-export interface StoredKey {
+interface StoredKey {
   readonly key: string;
   readonly changed: ChangeNotifier;
   decodeText(text: string | null): Decoded<unknown>;

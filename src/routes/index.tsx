@@ -49,14 +49,14 @@ const PUSHED_PAGES = [
 ];
 
 /** Fetches and evaluates every pushed page's code after the first screen, one page per idle period. */
-export function preloadPushedPages(): Promise<void> {
+function preloadPushedPages(): Promise<void> {
   return runWhenIdle(PUSHED_PAGES.map((page) => page.preload));
 }
 
 /** A route's argument as its push was typed (src/routes/route_map.ts): builders need not check it. */
 const argOf = <N extends RouteName>(_name: N, arg: unknown): RouteArg<N> => arg as RouteArg<N>;
 
-/** Every named route in order; a new map on each call. */
+/** Every named route in order; a new map on each call. @public */
 export function getRoutes(): Map<RouteName, RouteBuilder> {
   return new Map<RouteName, RouteBuilder>([
     ['/', () => <StartupSupportPage />],
@@ -79,7 +79,7 @@ export function getRoutes(): Map<RouteName, RouteBuilder> {
   ]);
 }
 
-export const INITIAL_ROUTE = '/';
+const INITIAL_ROUTE = '/';
 
 function FirstFrameMark(): null {
   useEffect(() => {

@@ -4,7 +4,7 @@ import type { SensitivityTestPreset } from '../models/sensitivity_test_config';
 import type { SensitivityTestResult } from '../models/sensitivity_test_result';
 
 /** Every named route with the argument it takes and the result its page closes with. */
-export interface RouteMap {
+interface RouteMap {
   '/': { arg: undefined; result: undefined };
   '/main': { arg: undefined; result: undefined };
   '/custom-effect-history': { arg: undefined; result: undefined };

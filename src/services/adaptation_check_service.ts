@@ -68,7 +68,7 @@ function optionalInt(metrics: Record<string, unknown>, key: string): number | nu
 }
 
 /** Checks each add about 400 characters: the newest this many are kept, older ones fall out. */
-export const ADAPTATION_HISTORY_LIMIT = 100;
+const ADAPTATION_HISTORY_LIMIT = 100;
 
 const fromJsonOrNull = (json: Record<string, unknown>): AdaptationCheckResult => AdaptationCheckResult.fromJson(json);
 

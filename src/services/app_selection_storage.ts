@@ -7,7 +7,7 @@ import { transaction } from '../platform/stored_value';
 import type { Transaction } from '../platform/stored_value';
 
 /** Each list keeps at most this many apps, most recent first: far more games than a phone holds. */
-export const APP_LIST_LIMIT = 500;
+const APP_LIST_LIMIT = 500;
 
 const usableApp = objectElement((json) => {
   const app = InstalledAppInfo.fromJson(json);

@@ -3,7 +3,7 @@ import { MethodChannel, MissingPluginException, PlatformException } from '../pla
 import { Channels } from '../constants/channels';
 
 /** The version text built into the app; only its "+build" part is ever used. */
-export const APP_VERSION_TEXT = '1.0.1';
+const APP_VERSION_TEXT = '1.0.1';
 
 /** The whole build number after "+" in a version text, or null when it carries none. */
 export function _builtInBuildNumber(version: string): string | null {
@@ -13,7 +13,7 @@ export function _builtInBuildNumber(version: string): string | null {
 }
 
 /** The build part after "+", or "0" when the version text carries none. */
-export function _parseFallbackBuildNumber(version: string): string {
+function _parseFallbackBuildNumber(version: string): string {
   const parts = version.split('+');
   const last = parts[parts.length - 1]?.trim() ?? '';
   return parts.length >= 2 && last !== '' ? last : '0';

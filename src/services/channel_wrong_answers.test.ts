@@ -6,12 +6,10 @@ import { AdaptationCheckService } from './adaptation_check_service';
 import { AppUpdateService } from './app_update_service';
 import { AppVersionService } from './app_version_service';
 import { InstalledAppsService } from './installed_apps_service';
-import { Channels } from '../constants/channels';
-
-const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
+import { ALL_CHANNEL_NAMES } from '../constants/channels';
 import { UmengService } from './umeng_service';
 
-const CHANNELS = [INSTALLED_APPS_CHANNEL, 'velora/device_adaptation', 'dorvan/app_control', 'umeng_common_sdk'];
+const CHANNELS = ALL_CHANNEL_NAMES;
 
 let calls: string[];
 

@@ -9,7 +9,7 @@ import { storedValue, transaction } from '../platform/stored_value';
 import type { Transaction } from '../platform/stored_value';
 
 /** Drafts of at most this many games are kept; a new game's draft pushes out the one stored longest. */
-export const DRAFT_LIMIT = 500;
+const DRAFT_LIMIT = 500;
 
 const savedPreset = objectElement((json) => {
   const preset = CustomEffectPreset.fromJson(json);

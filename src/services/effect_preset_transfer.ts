@@ -1,15 +1,13 @@
-import { CustomEffectPreset } from '../models/custom_effect_preset';
+import { CustomEffectPreset, MAX_PRESET_NAME_LENGTH } from '../models/custom_effect_preset';
 import { asObject, parseJson, readListElements } from '../platform/json_fields';
 import type { LocalDateTime } from '../platform/local_date_time';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
 
 /** What a file of exported effects says it is. */
-export const EXPORT_FORMAT = 'lumivo-effects';
-export const EXPORT_VERSION = 1;
+const EXPORT_FORMAT = 'lumivo-effects';
+const EXPORT_VERSION = 1;
 /** Larger files are not read at all. */
 export const MAX_IMPORT_BYTES = 1024 * 1024;
-/** The save dialog's limit; imported names are held to it too. */
-export const MAX_PRESET_NAME_LENGTH = 20;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -8,10 +8,10 @@ import { objectElement, storedInt, storedList } from '../platform/stored_kinds';
 import { storedValue, transaction } from '../platform/stored_value';
 import type { Transaction } from '../platform/stored_value';
 
-export const HISTORY_LIMIT = 30;
-export const DEFAULT_DURATION_MINUTES = 3;
-export const MIN_DURATION_MINUTES = 1;
-export const MAX_DURATION_MINUTES = 60;
+const HISTORY_LIMIT = 30;
+const DEFAULT_DURATION_MINUTES = 3;
+const MIN_DURATION_MINUTES = 1;
+const MAX_DURATION_MINUTES = 60;
 
 export function clampDurationMinutes(minutes: number): number {
   return Math.min(MAX_DURATION_MINUTES, Math.max(MIN_DURATION_MINUTES, Math.trunc(minutes)));

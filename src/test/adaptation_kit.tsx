@@ -5,8 +5,9 @@ import { setChannelHandler } from '../platform/method_channel';
 import { AdaptationPage } from '../Pages/Adaptation/adaptation_page';
 import { AdaptationCheckPage } from '../Pages/Adaptation/adaptation_check_page';
 import { AdaptationResultPage } from '../Pages/Adaptation/adaptation_result_page';
+import { Channels } from '../constants/channels';
 
-export const ADAPTATION_CHANNEL = 'velora/device_adaptation';
+const ADAPTATION_CHANNEL = Channels.deviceAdaptation.name;
 
 /** The adaptation tab and its two pushed pages on a navigator of their own; "/tab" is the tab. */
 export function renderAdaptationRoutes(): NavigatorController {

@@ -9,7 +9,7 @@ import { useRoute } from '../platform/navigator';
 import { AppSelectionStorage } from '../services/app_selection_storage';
 
 export const galaxy = new InstalledAppInfo('com.demo.galaxy', '星河战线', '.MainActivity');
-export const speed = new InstalledAppInfo('com.demo.speed', '极速狂飙', '.GameActivity');
+const speed = new InstalledAppInfo('com.demo.speed', '极速狂飙', '.GameActivity');
 
 export const settle = (ms = 0): Promise<void> =>
   act(async () => {

@@ -42,7 +42,7 @@ const STATUS_TEXT: Record<InspectionStage, string> = { completed: '已通过', r
 
 const clampStep = (step: number): number => Math.min(3, Math.max(0, step));
 
-export function progressForStep(step: number): number {
+function progressForStep(step: number): number {
   return [0.18, 0.42, 0.68, 1.0][clampStep(step)];
 }
 

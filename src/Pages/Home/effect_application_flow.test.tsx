@@ -9,9 +9,11 @@ import { EffectApplicationStatsStorage } from '../../services/effect_application
 import { openPages } from '../../test/page_harness';
 import type { PageHarness } from '../../test/page_harness';
 import { runEffectApplicationFlow } from './effect_application_flow';
+import { Channels } from '../../constants/channels';
 
 const game = new InstalledAppInfo('com.example.game', '示例游戏');
-const CHANNELS = ['com.velora.tikaro/installed_apps', 'velora/device_adaptation', 'dorvan/app_control'];
+// every host channel but the analytics SDK's: applying an effect must call none of them
+const CHANNELS = [Channels.installedApps.name, Channels.deviceAdaptation.name, Channels.appControl.name];
 
 let phone: PageHarness;
 let store: MemoryPreferencesStore;

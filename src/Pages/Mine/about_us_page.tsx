@@ -5,7 +5,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './about_us_page.module.css';
 
 /** The version text is fixed; it does not follow the installed build. */
-export const ABOUT_VERSION_TEXT = '软件版本号：1.0.1';
+const ABOUT_VERSION_TEXT = '软件版本号：1.0.1';
 
 export function AboutUsPage(): ReactNode {
   return (

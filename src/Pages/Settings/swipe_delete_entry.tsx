@@ -5,7 +5,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { Icon } from '../../widgets/icon';
 import styles from './swipe_delete_entry.module.css';
 
-export const SWIPE_DELETE_WIDTH = 84;
+const SWIPE_DELETE_WIDTH = 84;
 /** Released past 36 % of the button's width, the entry stays open. */
 const OPEN_THRESHOLD = SWIPE_DELETE_WIDTH * 0.36;
 /** A release faster than this to the left opens it whatever the distance (pixels per second). */

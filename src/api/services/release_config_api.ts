@@ -5,7 +5,7 @@ import { HttpClient, HttpClientError } from '../http_client';
 import type { HttpClientOptions } from '../http_client';
 import { ReleaseConfigResponse } from '../models/release_config_response';
 
-export const RELEASE_CONFIG_PATH = '/api/get-json-file';
+const RELEASE_CONFIG_PATH = '/api/get-json-file';
 const TIMEOUT_MS = 10_000;
 /** A release configuration is a few hundred bytes; anything near this is not one. */
 export const RELEASE_CONFIG_MAX_BYTES = 64 * 1024;
@@ -55,7 +55,3 @@ export class ReleaseConfigApi {
   }
 }
 
-/** The process-wide client. */
-export function releaseConfigApi(): ReleaseConfigApi {
-  return ReleaseConfigApi.instance;
-}

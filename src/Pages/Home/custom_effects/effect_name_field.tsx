@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import styles from './effect_name_dialogs.module.css';
+import { MAX_PRESET_NAME_LENGTH } from '../../../models/custom_effect_preset';
 
 /** Longer input is not accepted; no counter is shown. */
-export const EFFECT_NAME_MAX_LENGTH = 20;
 
 /** The one-line name input of the save and rename dialogs; the keyboard's done key submits. */
 export function EffectNameField({ ref, value, onChange, onDone, id, ariaLabel, selectOnMount = false }: {
@@ -30,7 +30,7 @@ export function EffectNameField({ ref, value, onChange, onDone, id, ariaLabel, s
       className={styles.input}
       type="text"
       value={value}
-      maxLength={EFFECT_NAME_MAX_LENGTH}
+      maxLength={MAX_PRESET_NAME_LENGTH}
       placeholder="请输入方案名称"
       enterKeyHint="done"
       autoComplete="off"

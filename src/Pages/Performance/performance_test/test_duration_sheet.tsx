@@ -22,7 +22,7 @@ function readInt(text: string): number | null {
 }
 
 /** The minutes the sheet would confirm, or null while the custom field holds no usable value. */
-export function validMinutes(selectedMinutes: number, customText: string): number | null {
+function validMinutes(selectedMinutes: number, customText: string): number | null {
   if (isPresetMinutes(selectedMinutes)) return selectedMinutes;
   const typed = readInt(customText.trim());
   return typed !== null && typed >= 1 && typed <= 60 ? typed : null;
@@ -51,7 +51,7 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-export function TestDurationSheet({ currentMinutes }: { currentMinutes: number }): ReactNode {
+function TestDurationSheet({ currentMinutes }: { currentMinutes: number }): ReactNode {
   const route = useRoute();
   const titleId = useId();
   const keyboard = useKeyboardInset();

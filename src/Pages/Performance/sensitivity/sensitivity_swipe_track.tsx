@@ -11,7 +11,7 @@ const KNOB_SIZE = 48;
 const TOUCH_SLOP = 8;
 const MOUSE_SLOP = 1;
 
-export function trackLength(bandWidth: number): number {
+function trackLength(bandWidth: number): number {
   return Math.max(1, bandWidth - KNOB_SIZE);
 }
 

@@ -12,9 +12,9 @@ import { SensitivitySwipeStep } from './sensitivity_swipe_step';
 export type SensitivityTestStage = 'tap' | 'swipe';
 
 /** The track's centre line inside the 110-pixel band. */
-export const TRACK_CENTRE_Y = 55;
-export const NEXT_TARGET_PAUSE_MS = 180;
-export const SWIPE_STEP_PAUSE_MS = 350;
+const TRACK_CENTRE_Y = 55;
+const NEXT_TARGET_PAUSE_MS = 180;
+const SWIPE_STEP_PAUSE_MS = 350;
 
 export interface DecisionDialogContent {
   readonly kind: 'timeout' | 'exit';

@@ -10,7 +10,7 @@ export interface MetricData {
 }
 
 /** One line of text that shrinks its font until it fits its box. */
-export function FitText({ text, className, style }: { text: string; className?: string; style?: CSSProperties }): ReactNode {
+function FitText({ text, className, style }: { text: string; className?: string; style?: CSSProperties }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
