@@ -36,6 +36,24 @@ function systemCall(device: DemoDevice, method: string, args: unknown): void {
   if (error !== undefined) throw new PlatformException('ERROR', error);
 }
 
+/** The frame's outer size: the 375 × 812 screen, the 44 px navigation bar and a 10 px bezel around both. */
+const FRAME_WIDTH = 375 + 2 * 10;
+const FRAME_HEIGHT = 812 + 44 + 2 * 10;
+const FRAME_MARGIN = 12;
+
+/**
+ * Scales the phone frame down to fit the window (never up), so the tab bar and the frame's buttons
+ * stay in view. The app inside keeps its own 375 × 812 layout: a transform does not change it.
+ */
+function fitFrameToWindow(shell: HTMLElement): void {
+  const fit = (): void => {
+    const scale = Math.min(1, (window.innerHeight - 2 * FRAME_MARGIN) / FRAME_HEIGHT, (window.innerWidth - 2 * FRAME_MARGIN) / FRAME_WIDTH);
+    shell.style.setProperty('--frame-scale', String(Math.max(0.3, scale)));
+  };
+  fit();
+  window.addEventListener('resize', fit);
+}
+
 /** Plays the Android side in a browser: channels, system UI, back, lifecycle and the phone frame. */
 export function startBrowserHost(mount: HTMLElement): BrowserHost {
   const scenario = readScenario();
@@ -47,6 +65,8 @@ export function startBrowserHost(mount: HTMLElement): BrowserHost {
   mount.innerHTML = '';
   const shell = document.createElement('div');
   shell.className = 'host-shell';
+  const phone = document.createElement('div');
+  phone.className = 'host-device';
   const screen = document.createElement('div');
   screen.className = 'host-screen';
   const app = document.createElement('div');
@@ -54,7 +74,8 @@ export function startBrowserHost(mount: HTMLElement): BrowserHost {
   const layer = document.createElement('div');
   layer.className = 'host-layer';
   screen.append(app, layer);
-  shell.append(screen);
+  phone.append(screen);
+  shell.append(phone);
   mount.append(shell);
   createRoot(layer).render(<SystemUiView />);
 
@@ -70,8 +91,10 @@ export function startBrowserHost(mount: HTMLElement): BrowserHost {
   };
 
   if (framed) {
-    const bar = document.createElement('div');
+    fitFrameToWindow(shell);
+    const bar = document.createElement('nav');
     bar.className = 'host-navbar';
+    bar.setAttribute('aria-label', '系统导航');
     const back = document.createElement('button');
     back.type = 'button';
     back.textContent = '◁';
@@ -86,7 +109,7 @@ export function startBrowserHost(mount: HTMLElement): BrowserHost {
       setTimeout(bringToForeground, 800);
     });
     bar.append(back, home);
-    shell.append(bar);
+    phone.append(bar);
   }
 
   setSystemActions({

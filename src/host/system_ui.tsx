@@ -114,12 +114,12 @@ export function SystemUiView(): ReactNode {
       );
     case 'closed':
       return (
-        <div className={styles.closed}>
+        <main className={styles.closed}>
           <p>Lumivo 已关闭</p>
           <button type="button" className={styles.reopen} onClick={() => location.reload()}>
             重新打开
           </button>
-        </div>
+        </main>
       );
   }
 }

@@ -1,5 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { maybeAppNavigator } from './navigator';
+import type { NavigatorController } from './navigator';
 import styles from './messenger.module.css';
 
 export interface SnackBarOptions {
@@ -7,6 +9,11 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Floats above the bottom edge with side margins. */
   floating?: boolean;
+  /**
+   * The same text again, while it is showing or waiting, queues behind it instead of replacing it:
+   * for a message that must be seen once per tap.
+   */
+  queueRepeats?: boolean;
 }
 
 interface SnackBar {
@@ -14,6 +21,8 @@ interface SnackBar {
   readonly text: string;
   readonly durationMs: number;
   readonly floating: boolean;
+  /** The page it was shown on: it is drawn on that page, under what covers it, and goes with it. */
+  readonly pageId: number | null;
   readonly done: () => void;
 }
 
@@ -35,10 +44,26 @@ function close(id: number): void {
 
 /** The message bar at the bottom of the screen; bars queue and show one at a time. */
 export const messenger = {
-  /** Resolves when the bar has gone. */
+  /**
+   * Resolves when the bar has gone. A text that is already showing or waiting is replaced by this
+   * one (shown again for its full time) rather than queued behind it, unless `queueRepeats`.
+   */
   show(text: string, opts: SnackBarOptions = {}): Promise<void> {
     return new Promise<void>((done) => {
-      set([...queue, { id: nextId++, text, durationMs: opts.durationMs ?? 4000, floating: opts.floating ?? false, done }]);
+      const bar: SnackBar = {
+        id: nextId++,
+        text,
+        durationMs: opts.durationMs ?? 4000,
+        floating: opts.floating ?? false,
+        pageId: maybeAppNavigator()?.topPageId() ?? null,
+        done,
+      };
+      const repeats = opts.queueRepeats ? [] : queue.filter((b) => b.text === text);
+      const rest = queue.filter((b) => !repeats.includes(b));
+      // a repeat of the bar on screen takes its place at once; a repeat of a waiting one, its turn
+      const showingRepeated = repeats.includes(queue[0]);
+      set(showingRepeated ? [bar, ...rest] : [...rest, bar]);
+      for (const b of repeats) b.done();
     });
   },
   hideCurrent(): void {
@@ -61,17 +86,100 @@ const subscribe = (l: () => void): (() => void) => {
 };
 const snapshot = (): readonly SnackBar[] => queue;
 
+const noRoutes = (): (() => void) => () => {};
+const noSnapshot = (): null => null;
+
+/** Re-renders when the route stack changes. */
+function useRouteStack(nav: NavigatorController | null): void {
+  useSyncExternalStore(nav?.subscribe ?? noRoutes, nav?.snapshot ?? noSnapshot, nav?.snapshot ?? noSnapshot);
+}
+
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]';
+const GAP = 8;
+
+/**
+ * How far to lift a bar of `barHeight` above the bottom of `screen` so that it covers none of the
+ * controls there (a page's bottom actions, the tab bar, the last buttons of a page scrolled to its
+ * end). At most 40 % of the screen: a list of tappable rows keeps its bar low, over a row or two.
+ */
+export function liftAboveControls(screen: DOMRect, controls: readonly DOMRect[], barHeight: number, layoutScale = 1): number {
+  const most = (screen.height / layoutScale) * 0.4;
+  let lift = 0;
+  for (let round = 0; round < 3; round++) {
+    const barTop = screen.bottom - (lift + barHeight + GAP) * layoutScale;
+    const barBottom = screen.bottom - lift * layoutScale;
+    const covered = controls.filter((c) => c.height > 0 && c.width > 0 && c.top < barBottom && c.bottom > barTop);
+    if (covered.length === 0) return lift;
+    const next = (screen.bottom - Math.min(...covered.map((c) => c.top))) / layoutScale + GAP;
+    if (next > most) return lift;
+    lift = next;
+  }
+  return lift;
+}
+
+function controlsOf(page: HTMLElement): DOMRect[] {
+  // rows of a list are content, not the page's actions: a bar may cover them for a while
+  return [...page.querySelectorAll<HTMLElement>(CONTROLS)]
+    .filter((el) => !el.closest('[aria-hidden="true"], [inert], li, [role="listitem"], [role="row"]'))
+    .map((el) => el.getBoundingClientRect());
+}
+
 export function MessengerView(): ReactNode {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const nav = maybeAppNavigator();
+  useRouteStack(nav);
   const current = list[0];
+  const pageLayer = current?.pageId == null || !nav ? null : nav.layerOf(current.pageId);
+  const pageGone = current !== undefined && current.pageId !== null && nav !== null && pageLayer === null;
   useEffect(() => {
     if (!current) return undefined;
+    // a bar whose page has closed goes with it
+    if (pageGone) {
+      close(current.id);
+      return undefined;
+    }
     const timer = setTimeout(() => close(current.id), current.durationMs);
     return () => clearTimeout(timer);
-  }, [current]);
-  if (!current) return null;
+  }, [current, pageGone]);
+  const layer = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    const bar = el?.firstElementChild as HTMLElement | null | undefined;
+    const page = current?.pageId != null ? nav?.elementOf(current.pageId) : undefined;
+    if (!el || !bar || !page) return undefined;
+    const measure = (): void => {
+      // the screen is the box the layer is drawn in (the app's root)
+      const root = (el.offsetParent ?? el.parentElement ?? el) as HTMLElement;
+      const screen = root.getBoundingClientRect();
+      // the phone frame may be scaled: rectangles are on screen, lifts are in the app's own pixels
+      const scale = root.offsetWidth > 0 ? screen.width / root.offsetWidth : 1;
+      setLift(liftAboveControls(screen, controlsOf(page), bar.offsetHeight + (current?.floating ? 24 : 0), scale || 1));
+    };
+    measure();
+    // the page may scroll its last buttons under the bar, or lay out again
+    let frame = 0;
+    const later = (): void => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
+    page.addEventListener('scroll', later, { capture: true, passive: true });
+    window.addEventListener('resize', later);
+    return () => {
+      cancelAnimationFrame(frame);
+      page.removeEventListener('scroll', later, { capture: true });
+      window.removeEventListener('resize', later);
+    };
+  }, [current, nav]);
+  if (!current || pageGone) return null;
   return (
-    <div className={styles.layer}>
+    <div
+      ref={layer}
+      className={styles.layer}
+      // just above its page: under any dialog, sheet or page that covers it
+      data-lifted={lift > 0 || undefined}
+      style={{ zIndex: pageLayer === null ? undefined : pageLayer + 1, transform: lift ? `translateY(${-lift}px)` : undefined }}
+    >
       <div key={current.id} role="status" aria-live="polite" className={current.floating ? styles.floating : styles.fixed}>
         {current.text}
       </div>

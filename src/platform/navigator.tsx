@@ -1,5 +1,5 @@
 import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { systemActions } from './system';
 import styles from './navigator.module.css';
 
@@ -50,9 +50,14 @@ export interface RouteInfo {
 let nextId = 1;
 let rootNavigator: NavigatorController | null = null;
 
+const routeLayer = (index: number): number => 2 * (index + 1);
+
 export class NavigatorController {
   private routes: readonly RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  /** What had the focus when each route was opened: it gets the focus back when the route closes. */
+  private readonly openers = new Map<number, Element>();
+  private readonly elements = new Map<number, HTMLElement>();
 
   constructor(private readonly table: RouteTable) {}
 
@@ -93,8 +98,51 @@ export class NavigatorController {
 
   private pushEntry<T>(make: (resolve: (v: unknown) => void) => RouteEntry): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.set([...this.routes, make(resolve as (v: unknown) => void)]);
+      const entry = make(resolve as (v: unknown) => void);
+      this.noteOpener(entry.id);
+      this.set([...this.routes, entry]);
     });
+  }
+
+  private noteOpener(id: number, from?: number): void {
+    const opener = from === undefined ? (typeof document === 'undefined' ? null : document.activeElement) : this.openers.get(from);
+    if (opener && opener !== document.body) this.openers.set(id, opener);
+  }
+
+  /** The element that had the focus when the route was opened, if any. */
+  openerOf(id: number): Element | undefined {
+    return this.openers.get(id);
+  }
+
+  /** The route's element while it is on screen (the navigator view registers it). */
+  attach(id: number, element: HTMLElement | null): void {
+    if (element) this.elements.set(id, element);
+    else this.elements.delete(id);
+  }
+
+  /** The element of the topmost route. */
+  topElement(): HTMLElement | undefined {
+    const top = this.routes[this.routes.length - 1];
+    return top && this.elements.get(top.id);
+  }
+
+  elementOf(id: number): HTMLElement | undefined {
+    return this.elements.get(id);
+  }
+
+  /** The topmost page (modal routes above it aside). */
+  topPageId(): number | null {
+    for (let i = this.routes.length - 1; i >= 0; i--) if (this.routes[i].kind === 'page') return this.routes[i].id;
+    return null;
+  }
+
+  /**
+   * The stacking level of a route on the stack, or null once it has gone. Routes are two levels
+   * apart, so that what belongs to a page (its message bar) can sit above it and under a dialog.
+   */
+  layerOf(id: number): number | null {
+    const index = this.routes.findIndex((r) => r.id === id);
+    return index < 0 ? null : routeLayer(index);
   }
 
   push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
@@ -116,6 +164,7 @@ export class NavigatorController {
     const old = this.routes[this.routes.length - 1];
     return new Promise<T | undefined>((resolve) => {
       const next = this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void);
+      if (old) this.noteOpener(next.id, old.id);
       this.set([...this.routes.slice(0, -1), next]);
       old?.resolve(result);
     });
@@ -132,6 +181,7 @@ export class NavigatorController {
     const old = this.routes[index];
     return new Promise<T | undefined>((resolve) => {
       const next = this.entry('page', name, arg, element, {}, resolve as (v: unknown) => void);
+      this.noteOpener(next.id, old.id);
       this.set([...this.routes.slice(0, index), next, ...this.routes.slice(index + 1)]);
       old.resolve(result);
     });
@@ -162,6 +212,11 @@ export class NavigatorController {
     if (!route) return;
     this.set(this.routes.filter((r) => r.id !== id));
     route.resolve(result);
+  }
+
+  /** Forgets what the route kept for focus, once it has gone from the screen. */
+  forget(id: number): void {
+    if (!this.hasRoute(id)) this.openers.delete(id);
   }
 
   hasRoute(id: number): boolean {
@@ -207,6 +262,11 @@ export class NavigatorController {
 /** Makes `controller` the app's one navigator (the root does this once). */
 export function installAppNavigator(controller: NavigatorController): void {
   rootNavigator = controller;
+}
+
+/** The app's one navigator, or null before the root has made it. */
+export function maybeAppNavigator(): NavigatorController | null {
+  return rootNavigator;
 }
 
 /** The app's one navigator, once the root has made it. */
@@ -278,13 +338,17 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
   const modal = entry.kind !== 'page';
   // fixed at mount: the first page of a stack is the screen itself and is built at once
   const [deferred] = useState(() => !modal && index > 0);
+  const element = useRef<HTMLDivElement>(null);
+  useRouteFocus(nav, entry.id, modal, isCurrent, element);
   return (
     <div
+      ref={element}
+      tabIndex={-1}
       className={`${styles.route} ${modal ? styles.modal : styles.page}`}
       data-route={entry.name ?? entry.kind}
       aria-hidden={covered || !isCurrent ? true : undefined}
       inert={!isCurrent}
-      style={{ zIndex: index + 1, contentVisibility: covered ? 'hidden' : undefined }}
+      style={{ zIndex: routeLayer(index), contentVisibility: covered ? 'hidden' : undefined }}
     >
       {modal && (
         <div
@@ -296,6 +360,125 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
       <RouteContext.Provider value={info}>{deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}</RouteContext.Provider>
     </div>
   );
+}
+
+const FOCUSABLE = 'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+const HIDDEN_PART = '[inert], [aria-hidden="true"]';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  // checkVisibility leaves out what is not drawn (display: none, a collapsed part); jsdom has no layout
+  const drawn = (el: HTMLElement): boolean => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true);
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]
+    .filter((el) => !el.closest(HIDDEN_PART) && drawn(el))
+    // in document order, whichever part of the selector matched
+    .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+function focusQuietly(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex') && !el.matches(FOCUSABLE)) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Where the focus goes in a route that has just opened, once its content is there. */
+function focusTarget(route: HTMLElement, modal: boolean): HTMLElement | null {
+  const shown = (selector: string): HTMLElement | null =>
+    [...route.querySelectorAll<HTMLElement>(selector)].find((el) => !el.closest(HIDDEN_PART)) ?? null;
+  if (modal) {
+    return shown('[role="radio"][aria-checked="true"]') ?? shown('[role="menuitem"]') ?? shown('[role="dialog"], [role="alertdialog"], [role="menu"]');
+  }
+  return shown('h1');
+}
+
+/**
+ * Moves the focus into a route that has just opened, unless the route already placed it (a field
+ * with autofocus). A page built later (lazily, or as a transition) is waited for; the wait ends as
+ * soon as someone else moves the focus.
+ */
+function focusInto(route: HTMLElement, modal: boolean): () => void {
+  const active = document.activeElement;
+  if (active && active !== route && route.contains(active)) return () => {};
+  const place = (): boolean => {
+    const target = focusTarget(route, modal);
+    if (!target) return false;
+    focusQuietly(target);
+    return true;
+  };
+  if (place()) return () => {};
+  // hold the focus on the route itself meanwhile, so it is not left behind on the page below
+  route.focus({ preventScroll: true });
+  if (typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== route || place()) observer.disconnect();
+  });
+  observer.observe(route, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * After a route has gone: unless something else took the focus meanwhile, it goes back to what
+ * opened the route, or else to the route now on top.
+ */
+function restoreFocus(opener: Element | undefined, top: () => HTMLElement | undefined): void {
+  queueMicrotask(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest(HIDDEN_PART)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const route = top();
+    if (!route) return;
+    const target = focusTarget(route, false) ?? route;
+    focusQuietly(target);
+  });
+}
+
+/** Keeps Tab and Shift+Tab cycling inside a modal route. */
+function trapTab(route: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const list = tabbables(route);
+  const active = document.activeElement as HTMLElement | null;
+  const at = active ? list.indexOf(active) : -1;
+  let next: HTMLElement | null = null;
+  if (list.length === 0) next = focusTarget(route, true) ?? route;
+  else if (event.shiftKey && at <= 0) next = list[list.length - 1];
+  else if (!event.shiftKey && (at === -1 || at === list.length - 1)) next = list[0];
+  if (!next) return;
+  event.preventDefault();
+  focusQuietly(next);
+}
+
+/**
+ * Focus for every route in one place: a new route takes the focus (its dialog, its checked option, its
+ * heading); a modal route keeps Tab inside itself; a route that closes gives the focus back to what
+ * opened it.
+ */
+function useRouteFocus(
+  nav: NavigatorController,
+  id: number,
+  modal: boolean,
+  isCurrent: boolean,
+  element: RefObject<HTMLDivElement | null>,
+): void {
+  useEffect(() => {
+    const el = element.current;
+    nav.attach(id, el);
+    const stopFocusing = el ? focusInto(el, modal) : () => {};
+    return () => {
+      stopFocusing();
+      nav.attach(id, null);
+      const opener = nav.openerOf(id);
+      nav.forget(id);
+      restoreFocus(opener, () => nav.topElement());
+    };
+  }, [nav, id, modal, element]);
+  useEffect(() => {
+    const el = element.current;
+    if (!modal || !isCurrent || !el) return undefined;
+    const onKey = (event: KeyboardEvent): void => trapTab(el, event);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [modal, isCurrent, element]);
 }
 
 function useRouteInfo(

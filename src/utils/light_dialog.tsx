@@ -1,5 +1,7 @@
 import { rootOverlay } from '../platform/overlay';
+import { after } from '../platform/timeouts';
 import type { OverlayHandle } from '../platform/overlay';
+import styles from './light_dialog.module.css';
 
 const TOAST_MS = 1400;
 
@@ -7,22 +9,8 @@ let current: OverlayHandle | null = null;
 
 function ToastView({ message }: { message: string }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', padding: 32 }}>
-      <div
-        role="status"
-        style={{
-          maxWidth: '80%',
-          background: 'rgba(24, 34, 48, 0.86)',
-          color: '#fff',
-          fontWeight: 600,
-          fontSize: 14,
-          lineHeight: '20px',
-          padding: '10px 16px',
-          borderRadius: 10,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div className={styles.layer}>
+      <div role="status" className={styles.toast}>
         {message}
       </div>
     </div>
@@ -35,9 +23,9 @@ export const LightDialog = {
     LightDialog._removeCurrentEntry();
     const entry = rootOverlay.insert(<ToastView message={message} />);
     current = entry;
-    setTimeout(() => {
+    after(TOAST_MS, () => {
       if (current === entry) LightDialog._removeCurrentEntry();
-    }, TOAST_MS);
+    });
   },
 
   _removeCurrentEntry(): void {

@@ -79,11 +79,6 @@ export function AdaptationPage(): ReactNode {
   const now = LocalDateTime.now();
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <PageContent>
-          <h1 className={styles.title}>适配</h1>
-        </PageContent>
-      </header>
       <PageContent className={styles.body}>
         <section className={styles.capabilityCard}>
           <div className={styles.capabilityTop}>

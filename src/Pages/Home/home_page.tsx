@@ -135,11 +135,6 @@ export function HomePage(): ReactNode {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <PageContent>
-          <h1 className={styles.title}>主控</h1>
-        </PageContent>
-      </header>
       <PageContent className={styles.content}>
         <GameSelectorCard app={selectedApp} onSelect={() => void navigation.push('/local-app-selection')} onClear={clearSelectedApp} />
         <p className={styles.note}>

@@ -1,21 +1,16 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { whenMarked } from '../../platform/marks';
 import { whenIdle } from '../../platform/idle';
 import { usePageStart } from '../../platform/page_scope';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import gpsFixed from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import verifiedOutlined from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import verifiedFilled from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import speed from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { Icon } from '../../widgets/icon';
-import { HomePage } from '../Home/home_page';
-
-// The other three tabs are built once the home tab shows its first data (or as soon as one is
-// chosen), and their code arrives then: the first screen does not wait for them.
-const AdaptationPage = lazy(() => import('../Adaptation/adaptation_page').then((m) => ({ default: m.AdaptationPage })));
-const PerformancePage = lazy(() => import('../Performance/performance_page').then((m) => ({ default: m.PerformancePage })));
-const SettingsPage = lazy(() => import('../Settings/settings_page').then((m) => ({ default: m.SettingsPage })));
+import { AdaptationPage, HomePage, PerformancePage, SettingsPage } from '../../routes/tab_pages';
+import { TabHeader } from './tab_header';
 import styles from './main_page.module.css';
 
 interface MainTabItem {
@@ -49,43 +44,63 @@ export function MainPage(): ReactNode {
   });
   return (
     <div className={styles.page}>
-      {TABS.map((tab, index) => {
-        const shown = index === selected;
-        return (
-          <section
-            key={tab.label}
-            className={styles.tab}
-            aria-label={tab.label}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown}
-            style={shown ? undefined : restLaidOut ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
-          >
-            {(index === 0 || restBuilt || shown) && <Suspense fallback={null}>{tab.page}</Suspense>}
-          </section>
-        );
-      })}
+      <main className={styles.tabs}>
+        {TABS.map((tab, index) => {
+          const shown = index === selected;
+          return (
+            <section
+              key={tab.label}
+              id={`main-tab-${index}`}
+              className={styles.tab}
+              aria-label={tab.label}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              style={shown ? undefined : restLaidOut ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
+            >
+              <TabHeader title={tab.label} />
+              {(index === 0 || restBuilt || shown) && <Suspense fallback={null}>{tab.page}</Suspense>}
+            </section>
+          );
+        })}
+      </main>
       <nav className={styles.bar} aria-label="主导航">
-        {TABS.map((tab, index) => (
-          <BottomNavItem
-            key={tab.label}
-            tab={tab}
-            selected={index === selected}
-            onTap={() => {
-              if (index !== selected) setSelected(index);
-            }}
-          />
-        ))}
+        <div role="tablist" className={styles.tabList} onKeyDown={(event) => moveByKey(event, selected, setSelected)}>
+          {TABS.map((tab, index) => (
+            <BottomNavItem
+              key={tab.label}
+              tab={tab}
+              index={index}
+              selected={index === selected}
+              onTap={() => {
+                if (index !== selected) setSelected(index);
+              }}
+            />
+          ))}
+        </div>
       </nav>
     </div>
   );
 }
 
-function BottomNavItem({ tab, selected, onTap }: { tab: MainTabItem; selected: boolean; onTap: () => void }): ReactNode {
+/** Arrow keys, Home and End choose a tab and take the focus to it, as in any tab list. */
+function moveByKey(event: KeyboardEvent<HTMLElement>, selected: number, select: (index: number) => void): void {
+  const last = TABS.length - 1;
+  const next = { ArrowLeft: selected - 1, ArrowRight: selected + 1, Home: 0, End: last }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  const index = next < 0 ? last : next > last ? 0 : next;
+  select(index);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+}
+
+function BottomNavItem({ tab, index, selected, onTap }: { tab: MainTabItem; index: number; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
+      aria-controls={`main-tab-${index}`}
+      tabIndex={selected ? 0 : -1}
       className={selected ? styles.itemSelected : styles.item}
       onClick={onTap}
     >

@@ -24,7 +24,8 @@ export function FeedbackPage(): ReactNode {
       void messenger.show(COPY_FAILED_TEXT);
       return;
     }
-    void messenger.show('邮箱已复制');
+    // each copy is confirmed: a second tap queues a second bar rather than replacing the first
+    void messenger.show('邮箱已复制', { queueRepeats: true });
   };
 
   return (

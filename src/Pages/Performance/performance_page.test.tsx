@@ -10,6 +10,10 @@ import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } fr
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
+
+/** The one element showing the whole text, also when the name and the verdict are separate pieces. */
+const shownLine = (text: string): HTMLElement =>
+  screen.getByText((_, el) => el?.textContent === text && [...el.children].every((child) => child.textContent !== text));
 afterEach(leaveWorld);
 
 describe('testSummaryRows', () => {
@@ -39,7 +43,7 @@ describe('PerformancePage', () => {
     seedHistory(store, [sessionAt('2', start, { averageFps: 86 }), sessionAt('1', start, { averageFps: 70 })]);
     renderArea('/hub');
     await settle();
-    expect(screen.getByText('示例游戏运行稳定')).toBeInTheDocument();
+    expect(shownLine('示例游戏运行稳定')).toBeInTheDocument();
     expect(screen.getByText('模拟测试数据')).toBeInTheDocument();
     expect(screen.getByText('86 FPS')).toBeInTheDocument();
     expect(screen.getByText('86 FPS · 稳定')).toBeInTheDocument();
@@ -61,7 +65,7 @@ describe('PerformancePage', () => {
     expect(screen.getByRole('heading', { name: '运行测试' })).toBeInTheDocument();
     await act(async () => nav.pop());
     await settle();
-    expect(screen.getByText('示例游戏运行稳定')).toBeInTheDocument();
+    expect(shownLine('示例游戏运行稳定')).toBeInTheDocument();
   });
 
   it('shows a test filed while the tab is shown, as from another window', async () => {
@@ -70,7 +74,7 @@ describe('PerformancePage', () => {
     expect(screen.getByText('暂无最新测试')).toBeInTheDocument();
     await act(() => PerformanceTestStorage.complete(sessionAt('1', start, { averageFps: 91 })));
     await settle();
-    expect(screen.getByText('示例游戏运行稳定')).toBeInTheDocument();
+    expect(shownLine('示例游戏运行稳定')).toBeInTheDocument();
     expect(screen.getByText('91 FPS · 稳定')).toBeInTheDocument();
   });
 

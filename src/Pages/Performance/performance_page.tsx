@@ -68,12 +68,22 @@ export function PerformancePage(): ReactNode {
   return (
     <PageContent>
       <div className={styles.page}>
-        <h1 className={styles.title}>性能</h1>
-
         <div className={`${styles.card} ${styles.latest}`}>
           <div className={styles.latestText}>
             <div className={styles.caption}>最近测试</div>
-            <div className={styles.latestLine}>{loading ? '正在读取最近测试' : latest ? `${latest.app.displayName}运行稳定` : '暂无最新测试'}</div>
+            <div className={styles.latestLine}>
+              {loading ? (
+                '正在读取最近测试'
+              ) : latest ? (
+                // a long name gives way; the verdict after it stays in view
+                <>
+                  <span className={styles.latestName}>{latest.app.displayName}</span>
+                  <span className={styles.latestVerdict}>运行稳定</span>
+                </>
+              ) : (
+                '暂无最新测试'
+              )}
+            </div>
             {latest && <div className={styles.simulated}>模拟测试数据</div>}
           </div>
           {latest && (

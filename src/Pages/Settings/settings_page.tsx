@@ -104,7 +104,6 @@ export function SettingsPage(): ReactNode {
   return (
     <div className={styles.page}>
       <div className={styles.frame}>
-        <h1 className={styles.heading}>设置</h1>
         <div className={styles.scroll}>
           <h2 className={styles.sectionTitle}>使用概览</h2>
           <div className={styles.overview}>

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
+import launchImage375 from '../../../assets/Temporary/launchImage-375.webp';
+import launchImage750 from '../../../assets/Temporary/launchImage.webp';
 import { debugLog } from '../../platform/log';
 import { useRoute, useWillPop } from '../../platform/navigator';
 import { PlatformException } from '../../platform/method_channel';
@@ -27,7 +29,11 @@ export function StartupSupportPage(): ReactNode {
 
   return (
     <div className={styles.page}>
-      <img className={styles.launch} src={launchImage} alt="" draggable={false} />
+      {/* WebP at the screen's width and twice it; the PNG for a browser without WebP. It is the first screen: fetched first. */}
+      <picture>
+        <source type="image/webp" srcSet={`${launchImage375} 375w, ${launchImage750} 750w`} sizes="100vw" />
+        <img className={styles.launch} src={launchImage} alt="" width={750} height={1624} fetchPriority="high" draggable={false} />
+      </picture>
     </div>
   );
 }

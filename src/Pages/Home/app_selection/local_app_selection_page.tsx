@@ -141,7 +141,7 @@ export function LocalAppSelectionPage(): ReactNode {
   if (loading) {
     list = (
       <div className={styles.loading}>
-        <LoadingSpinner size={20} />
+        <LoadingSpinner size={20} label="正在读取最近应用" />
       </div>
     );
   } else if (visibleRecentApps.length === 0) {
@@ -214,7 +214,7 @@ export function LocalAppSelectionPage(): ReactNode {
           onClick={() => void flow.chooseOtherApp()}
         >
           <span className={styles.chooseOtherTile}>
-            {authorizing ? <LoadingSpinner size={20} /> : <Icon svg={addIcon} size={24} />}
+            {authorizing ? <LoadingSpinner size={20} label="正在检查系统权限" /> : <Icon svg={addIcon} size={24} />}
           </span>
           <span className={styles.chooseOtherTexts}>
             <span className={styles.chooseOtherTitle}>选择其他应用</span>
@@ -260,12 +260,16 @@ function RecentAppRow({ app, position, count, ticked, onTap, onClear }: {
           <span id={nameId} className={styles.rowName}>
             {app.displayName}
           </span>
-          <span id={lineId} className={styles.rowLine}>
-            {ticked ? '已选中 · 再次点击可取消选择' : '已安装 · 选择后检查设备能力'}
-          </span>
         </span>
         {!ticked && <span className={styles.tickRing} aria-hidden="true" />}
       </button>
+      {/*
+        The status line is drawn in the row under the name but kept outside the button: the button is
+        named by the app, as it shows it, and the status is its description, read once after the name.
+      */}
+      <span id={lineId} className={styles.rowLine}>
+        {ticked ? '已选中 · 再次点击可取消选择' : '已安装 · 选择后检查设备能力'}
+      </span>
       {ticked && (
         <span className={styles.rowClear}>
           <ClearSelectedAppButton onClear={onClear} />

@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import type { ReactNode } from 'react';
+import { useId, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import radioChecked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import radioUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
@@ -12,6 +12,20 @@ import styles from './custom_effect_option_sheet.module.css';
 function EffectOptionSheet({ field, currentValue }: { field: CustomEffectField; currentValue: string }): ReactNode {
   const route = useRoute();
   const titleId = useId();
+  // Arrow keys move the choice, as in any radio group; Space, Enter or a tap takes it and closes.
+  const [current, setCurrent] = useState(currentValue);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+    const options = field.options;
+    let next: number | undefined;
+    if (step !== undefined) next = (Math.max(0, options.indexOf(current)) + step + options.length) % options.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = options.length - 1;
+    if (next === undefined) return;
+    event.preventDefault();
+    setCurrent(options[next]);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
   return (
     <BottomSheetFrame labelledBy={titleId} maxHeightPercent={72}>
       <div className={styles.header}>
@@ -20,15 +34,16 @@ function EffectOptionSheet({ field, currentValue }: { field: CustomEffectField; 
           <Icon svg={closeIcon} size={20} />
         </button>
       </div>
-      <div className={styles.options} role="radiogroup" aria-labelledby={titleId}>
+      <div className={styles.options} role="radiogroup" aria-labelledby={titleId} onKeyDown={onKeyDown}>
         {field.options.map((option) => {
-          const selected = option === currentValue;
+          const selected = option === current;
           return (
             <button
               key={option}
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={selected ? 0 : -1}
               className={selected ? styles.optionSelected : styles.option}
               onClick={() => route.pop(option)}
             >

@@ -60,14 +60,17 @@ function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): Rea
     el.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   }, [anchor.top]);
   return (
-    <div ref={menu} role="menu" aria-label="方案操作" className={styles.menu} style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}>
-      {MENU_ITEMS.map((item) => (
-        <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => route.pop(item.value)}>
-          <Icon svg={item.icon} size={20} />
-          <span>{item.label}</span>
-        </button>
-      ))}
-    </div>
+    // a region around the menu, so that nothing on the screen is outside a landmark while it is open
+    <section aria-label="方案操作" className={styles.layer}>
+      <div ref={menu} role="menu" aria-label="方案操作" className={styles.menu} style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}>
+        {MENU_ITEMS.map((item) => (
+          <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => route.pop(item.value)}>
+            <Icon svg={item.icon} size={20} />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </div>
+    </section>
   );
 }
 

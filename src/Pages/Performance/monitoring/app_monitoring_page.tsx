@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
@@ -42,6 +42,7 @@ export function AppMonitoringPage(): ReactNode {
   const scope = usePageScope();
   const { data, returnFrom } = useReloadOnReturn(loadSelectedApp, SELECTION_SIGNALS);
   const [walked, setWalked] = useState<Walk | null>(null);
+  const statusId = useId();
   // a new load starts its own walk, monitoring when there is a game
   const walk: Walk | null = !data ? null : walked?.of === data ? walked : { of: data, snapshot: data.first, monitoring: data.app !== null };
   const latestWalk = useLatest(walk);
@@ -84,15 +85,20 @@ export function AppMonitoringPage(): ReactNode {
   ];
   return (
     <PerformanceFrame title="应用监控" onBack={back}>
-      <button type="button" className={styles.status} aria-label={app ? '更换监控应用' : '选择监控应用'} onClick={() => void selectApp()}>
-        <div className={styles.statusTop}>
+      {/*
+        Tappable as a whole: one button over the card, named by what it does. What the card shows is
+        the button's description, read once after its name; the card's texts are not inside the
+        button, so its name is all the text it has.
+      */}
+      <div className={styles.status}>
+        <div className={styles.statusTop} id={`${statusId}-app`} aria-hidden="true">
           <span className={styles.appName}>{app ? app.displayName : '尚未选择应用'}</span>
           <span className={styles.change}>
             {app ? '更换应用' : '选择应用'}
             <Icon svg={chevronRight} size={18} />
           </span>
         </div>
-        <div className={styles.stateRow}>
+        <div className={styles.stateRow} id={`${statusId}-state`} aria-hidden="true">
           <span className={styles.state}>{!app ? '等待选择应用' : monitoring ? '模拟监控中' : '监控已停止'}</span>
           {app && monitoring && (
             <span className={styles.preview}>
@@ -101,8 +107,17 @@ export function AppMonitoringPage(): ReactNode {
             </span>
           )}
         </div>
-        <div className={styles.statusLine}>{app ? '当前数值根据模拟规则动态生成' : '选择应用后生成模拟资源表现'}</div>
-      </button>
+        <div className={styles.statusLine} id={`${statusId}-line`} aria-hidden="true">
+          {app ? '当前数值根据模拟规则动态生成' : '选择应用后生成模拟资源表现'}
+        </div>
+        <button
+          type="button"
+          className={styles.statusButton}
+          aria-label={app ? '更换监控应用' : '选择监控应用'}
+          aria-describedby={`${statusId}-app ${statusId}-state ${statusId}-line`}
+          onClick={() => void selectApp()}
+        />
+      </div>
 
       <SimulatedNotice text="模拟监控数据，仅供效果预览" />
 

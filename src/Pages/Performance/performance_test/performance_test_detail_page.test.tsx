@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { formatDayTime } from './performance_formatters';
@@ -98,9 +99,13 @@ describe('finding the session', () => {
     expect(screen.getByText('90')).toBeInTheDocument();
   });
 
-  it('says so when nothing has finished', async () => {
+  it('says so when nothing has finished, in the page frame with its title and back control', async () => {
     await openDetail('nope');
     expect(screen.getByText('暂无可查看的测试结果')).toBeInTheDocument();
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('运行测试结果');
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(screen.getByText('底页')).toBeInTheDocument();
+    expect(screen.queryByText('暂无可查看的测试结果')).toBeNull();
   });
 });
