@@ -1,25 +1,22 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { NavigatorController, NavigatorView } from '../platform/navigator';
+import type { NavigatorController } from '../platform/navigator';
 import { setChannelHandler } from '../platform/method_channel';
 import { AdaptationPage } from '../Pages/Adaptation/adaptation_page';
 import { AdaptationCheckPage } from '../Pages/Adaptation/adaptation_check_page';
 import { AdaptationResultPage } from '../Pages/Adaptation/adaptation_result_page';
 import { Channels } from '../constants/channels';
+import { mountPages } from './page_harness';
 
 const ADAPTATION_CHANNEL = Channels.deviceAdaptation.name;
 
 /** The adaptation tab and its two pushed pages on a navigator of their own; "/tab" is the tab. */
 export function renderAdaptationRoutes(): NavigatorController {
-  const nav = new NavigatorController(
-    new Map([
-      ['/tab', () => <AdaptationPage />],
-      ['/adaptation-check', () => <AdaptationCheckPage />],
-      ['/adaptation-result', () => <AdaptationResultPage />],
-    ]),
-  );
-  render(<NavigatorView controller={nav} />);
-  return nav;
+  return mountPages({
+    '/tab': () => <AdaptationPage />,
+    '/adaptation-check': () => <AdaptationCheckPage />,
+    '/adaptation-result': () => <AdaptationResultPage />,
+  }).nav;
 }
 
 export async function pushRoute(nav: NavigatorController, name: string, arg?: unknown): Promise<void> {

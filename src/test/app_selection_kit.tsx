@@ -1,23 +1,12 @@
-import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { MessengerView, messenger } from '../platform/messenger';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
-import type { RouteBuilder } from '../platform/navigator';
-import { OverlayView } from '../platform/overlay';
+import { act } from '@testing-library/react';
+import type { NavigatorController, RouteBuilder } from '../platform/navigator';
+import { messenger } from '../platform/messenger';
 import { LightDialog } from '../utils/light_dialog';
+import { mountPages } from './page_harness';
 
-/** Renders an app root with one navigator on a plain start page, the message bar and the overlay. */
-export function mountNavigator(routes: Record<string, RouteBuilder> = {}, extra?: ReactElement): NavigatorController {
-  const nav = new NavigatorController(new Map<string, RouteBuilder>([['/', () => <p>起始页</p>], ...Object.entries(routes)]));
-  installAppNavigator(nav);
-  render(
-    <>
-      <NavigatorView controller={nav} />
-      <MessengerView />
-      <OverlayView />
-      {extra}
-    </>,
-  );
+/** The page harness on a plain start page, for cases that push their pages themselves. */
+export function mountNavigator(routes: Record<string, RouteBuilder> = {}): NavigatorController {
+  const { nav } = mountPages(routes);
   act(() => void nav.push('/'));
   return nav;
 }

@@ -7,7 +7,7 @@ import { MessengerView, messenger } from '../platform/messenger';
 import { NavigatorController, NavigatorView } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
 import { OverlayView } from '../platform/overlay';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore, preferences, setPreferencesStore } from '../platform/preferences_store';
 import { LightDialog } from '../utils/light_dialog';
 
 /**
@@ -28,12 +28,17 @@ export interface PageHarness {
   back(): Promise<void>;
   /** Moves fake time on by `ms` in frames, running what becomes due. */
   advance(ms?: number): Promise<void>;
+  /** Takes the pages off the screen, as a closed app; the store stays as it is (for a restart on it). */
+  unmount(): void;
   /** Closes the pages and puts the process-wide views and stores back (the store keeps its values). */
   close(): void;
 }
 
 export interface HarnessOptions {
-  /** Key → stored text, as the platform store holds it. */
+  /**
+   * Key → stored text, as the platform store holds it, or a store to use. Without one, a memory store the
+   * case has already installed is kept; else an empty one is made.
+   */
   store?: Record<string, string> | MemoryPreferencesStore;
   /** Channel name → handler; every one is removed again on close. */
   channels?: Record<string, ChannelHandler>;
@@ -61,7 +66,15 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
     vi.useFakeTimers();
     vi.setSystemTime(options.at);
   }
-  const store = options.store instanceof MemoryPreferencesStore ? options.store : new MemoryPreferencesStore(options.store);
+  const installed = preferences();
+  const store =
+    options.store instanceof MemoryPreferencesStore
+      ? options.store
+      : options.store
+        ? new MemoryPreferencesStore(options.store)
+        : installed instanceof MemoryPreferencesStore
+          ? installed
+          : new MemoryPreferencesStore();
   setPreferencesStore(store);
   const channels = Object.entries(options.channels ?? {});
   for (const [name, handler] of channels) setChannelHandler(name, handler);
@@ -108,6 +121,7 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
       await advance();
     },
     advance,
+    unmount: () => view.unmount(),
     close() {
       act(() => {
         messenger.clearAll();

@@ -1,11 +1,12 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
-import { messenger, MessengerView } from '../platform/messenger';
-import { NavigatorController, NavigatorView, installAppNavigator, useRoute } from '../platform/navigator';
+import { messenger } from '../platform/messenger';
+import { useRoute } from '../platform/navigator';
+import type { NavigatorController } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { AppSelectionStorage } from '../services/app_selection_storage';
@@ -14,6 +15,7 @@ import { PerformancePage } from '../Pages/Performance/performance_page';
 import { PerformanceTestDetailPage } from '../Pages/Performance/performance_test/performance_test_detail_page';
 import { PerformanceTestEntryPage } from '../Pages/Performance/performance_test/performance_test_entry_page';
 import { PerformanceTestRunningPage } from '../Pages/Performance/performance_test/performance_test_running_page';
+import { mountPages } from './page_harness';
 
 export const GAME = new InstalledAppInfo('com.example.game', '示例游戏', '.Main');
 export const OTHER_GAME = new InstalledAppInfo('com.example.other', '另一款游戏', '.Main');
@@ -86,14 +88,7 @@ export function renderArea(name: string, arg?: unknown, overrides: Record<string
     ['/sensitivity-test-entry', () => <Stub name="灵敏度页" />],
     ...Object.entries(overrides),
   ]);
-  const nav = new NavigatorController(routes);
-  installAppNavigator(nav);
-  render(
-    <>
-      <NavigatorView controller={nav} />
-      <MessengerView />
-    </>,
-  );
+  const { nav } = mountPages(Object.fromEntries(routes));
   act(() => {
     void nav.push('/base');
     void nav.push(name, arg);

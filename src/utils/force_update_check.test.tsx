@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseConfigResponse } from '../api/models/release_config_response';
 import { markOnce } from '../platform/marks';
-import { MessengerView, messenger } from '../platform/messenger';
+import { messenger } from '../platform/messenger';
 import { setChannelHandler } from '../platform/method_channel';
-import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
+import type { NavigatorController } from '../platform/navigator';
+import { mountPages } from '../test/page_harness';
 import { AppUpdateService } from '../services/app_update_service';
 import { AppVersionService } from '../services/app_version_service';
 import { resetForceUpdateCheckForTests, useForceUpdateCheckOnce } from './force_update_check';
@@ -23,19 +24,7 @@ let heldAnswers: ((accepted: boolean) => void)[] | null;
 let answer: (body: unknown) => void;
 
 function start(): NavigatorController {
-  const nav = new NavigatorController(
-    new Map([
-      ['/main', () => <Home />],
-      ['/other', () => <p>其他页面</p>],
-    ]),
-  );
-  installAppNavigator(nav);
-  render(
-    <>
-      <NavigatorView controller={nav} />
-      <MessengerView />
-    </>,
-  );
+  const { nav } = mountPages({ '/main': () => <Home />, '/other': () => <p>其他页面</p> });
   act(() => void nav.push('/main'));
   return nav;
 }

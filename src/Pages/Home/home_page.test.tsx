@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +6,9 @@ import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import { emitLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { NavigatorController, NavigatorView, installAppNavigator, useRoute } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
+import type { NavigatorController } from '../../platform/navigator';
+import { mountPages } from '../../test/page_harness';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
@@ -45,18 +47,16 @@ function FakeEditorPage(): ReactNode {
 
 let store: MemoryPreferencesStore;
 
+/** The home tab on the page harness, on this case's store; a second call is a restart on the same store. */
 function renderApp(): { unmount: () => void; nav: NavigatorController } {
-  const nav = new NavigatorController(
-    new Map([
-      ['/main', () => <HomePage />],
-      ['/local-app-selection', () => <FakeSelectionPage />],
-      ['/custom-effect', () => <FakeEditorPage />],
-    ]),
-  );
-  installAppNavigator(nav);
-  const view = render(<NavigatorView controller={nav} />);
-  act(() => void nav.push('/main'));
-  return { unmount: view.unmount, nav };
+  const phone = mountPages({
+    '/main': () => <HomePage />,
+    '/local-app-selection': () => <FakeSelectionPage />,
+    '/custom-effect': () => <FakeEditorPage />,
+  });
+  // the tab's very first render is part of what is checked, so the push is not settled here
+  act(() => void phone.nav.push('/main'));
+  return { unmount: phone.unmount, nav: phone.nav };
 }
 
 const settle = async (ms = 0): Promise<void> => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
-import { MessengerView, messenger } from '../../../platform/messenger';
-import { NavigatorController, NavigatorView } from '../../../platform/navigator';
+import { messenger } from '../../../platform/messenger';
+import { mountPages } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { DisplayTuningPage } from './display_tuning_page';
@@ -13,13 +13,7 @@ let store: MemoryPreferencesStore;
 
 async function openPage(stored?: Record<string, unknown>): Promise<void> {
   if (stored) store.values.set(KEY, JSON.stringify(stored));
-  const nav = new NavigatorController(new Map([['/display-tuning', () => <DisplayTuningPage />]]));
-  render(
-    <>
-      <NavigatorView controller={nav} />
-      <MessengerView />
-    </>,
-  );
+  const { nav } = mountPages({ '/display-tuning': () => <DisplayTuningPage /> });
   act(() => void nav.push('/display-tuning'));
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
