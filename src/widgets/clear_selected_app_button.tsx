@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { Icon } from './icon';
 
 /** The small square with a cross that removes the current selection; the caller decides what that means. */
-export function ClearSelectedAppButton({ onClear, background = '#F1F4F8' }: { onClear: () => void; background?: string }): ReactNode {
+export function ClearSelectedAppButton({ onClear, background = 'var(--field)' }: { onClear: () => void; background?: string }): ReactNode {
   return (
     <button
       type="button"
@@ -13,7 +13,7 @@ export function ClearSelectedAppButton({ onClear, background = '#F1F4F8' }: { on
       style={{
         width: 36,
         height: 36,
-        borderRadius: 10,
+        borderRadius: 'var(--radius-m)',
         border: 'none',
         background,
         display: 'inline-flex',

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
@@ -8,6 +8,7 @@ import { AdaptationCheckService } from '../../services/adaptation_check_service'
 import { useRoute } from '../../platform/navigator';
 import { usePageStart, useSingleFlight } from '../../platform/page_scope';
 import { navigation, useRouteArg } from '../../routes/navigation';
+import { FitText } from '../../widgets/fit_text';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -125,34 +126,13 @@ function AdaptationResultScreenContainer({ result, onRestart }: { result: Adapta
   );
 }
 
-/** One line, shrunk to fit its column. */
+/** A capability's value over its name. */
 function CapabilityMetric({ value, caption }: { value: string; caption: string }): ReactNode {
-  const box = useRef<HTMLSpanElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return undefined;
-    const fit = (): void => {
-      // offsetWidth is the natural width: a transform does not change layout
-      const need = inner.offsetWidth;
-      const room = outer.clientWidth;
-      setScale(need > room && room > 0 ? room / need : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [value]);
   return (
     <div className={styles.capability}>
-      <span ref={box} className={styles.capabilityValue}>
-        <span ref={text} className={styles.fitText} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
-          {value}
-        </span>
-      </span>
+      <FitText className={styles.capabilityValue} align="center">
+        {value}
+      </FitText>
       <span className={styles.secondary}>{caption}</span>
     </div>
   );

@@ -9,7 +9,7 @@ const ABOUT_VERSION_TEXT = '软件版本号：1.0.1';
 
 export function AboutUsPage(): ReactNode {
   return (
-    <PageScaffold title="关于我们" headerBackground="#fff">
+    <PageScaffold title="关于我们" headerBackground="var(--card)">
       <div className={styles.column}>
         <div className={styles.logoCard}>
           <img className={styles.logo} src={logo} alt="Lumivo 图标" draggable={false} />

@@ -11,7 +11,7 @@ function AgreementWebViewPage({ title, address }: { title: string; address: stri
   const route = useRoute();
   const [loading, setLoading] = useState(true);
   return (
-    <PageScaffold title={title} background="#fff">
+    <PageScaffold title={title} background="var(--card)">
       <div className={styles.frameBox}>
         <iframe
           className={styles.frame}

@@ -29,7 +29,7 @@ export function FeedbackPage(): ReactNode {
   };
 
   return (
-    <PageScaffold title="意见反馈/举报入口" headerBackground="#fff">
+    <PageScaffold title="意见反馈/举报入口" headerBackground="var(--card)">
       <section className={styles.card}>
         <p className={styles.text}>如果你在使用过程中遇到问题，或者望补充功能建议，可通过下方邮箱联系我们。</p>
         <div className={styles.mailBox}>

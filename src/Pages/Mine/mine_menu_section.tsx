@@ -22,10 +22,10 @@ let entries: readonly MineMenuEntry[] | null = null;
 /** Built on first use and shared by every menu card. */
 function mineMenuEntries(): readonly MineMenuEntry[] {
   entries ??= [
-    { title: '用户协议', icon: articleIcon, tint: 'rgb(255, 149, 0)', open: () => void openUserAgreementPage() },
-    { title: '隐私政策', icon: verifiedUserIcon, tint: 'rgb(52, 199, 89)', open: () => void openPrivacyPolicyPage() },
-    { title: '意见反馈/举报入口', icon: chatBubbleIcon, tint: 'rgb(0, 122, 255)', open: () => void navigation.pushPage(<FeedbackPage />) },
-    { title: '关于我们', icon: infoIcon, tint: 'rgb(142, 142, 147)', open: () => void navigation.pushPage(<AboutUsPage />) },
+    { title: '用户协议', icon: articleIcon, tint: 'var(--tint-agreement)', open: () => void openUserAgreementPage() },
+    { title: '隐私政策', icon: verifiedUserIcon, tint: 'var(--tint-privacy)', open: () => void openPrivacyPolicyPage() },
+    { title: '意见反馈/举报入口', icon: chatBubbleIcon, tint: 'var(--tint-feedback)', open: () => void navigation.pushPage(<FeedbackPage />) },
+    { title: '关于我们', icon: infoIcon, tint: 'var(--tint-about)', open: () => void navigation.pushPage(<AboutUsPage />) },
   ];
   return entries;
 }

@@ -12,8 +12,9 @@ import type { PerformanceTestSession } from '../../models/performance_test_sessi
 import { navigation } from '../../routes/navigation';
 import { PerformanceTestStorage, PerformanceTestValues } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
+import { FitText } from '../../widgets/fit_text';
 import { PageContent } from '../../widgets/page_scaffold';
-import { FitOneLine, Spinner } from './performance_test/performance_widgets';
+import { Spinner } from './performance_test/performance_widgets';
 import { useReloadOnReturn } from './performance_test/reload_on_return';
 import styles from './performance_page.module.css';
 
@@ -87,9 +88,9 @@ export function PerformancePage(): ReactNode {
             {latest && <div className={styles.simulated}>模拟测试数据</div>}
           </div>
           {latest && (
-            <FitOneLine className={styles.latestFps} align="right">
+            <FitText className={styles.latestFps} align="right">
               {`${latest.averageFps} FPS`}
-            </FitOneLine>
+            </FitText>
           )}
         </div>
 
@@ -122,9 +123,9 @@ export function PerformancePage(): ReactNode {
               <div key={row.title} className={styles.row}>
                 <Icon svg={row.icon} size={20} className={styles.rowIcon} />
                 <span className={styles.rowTitle}>{row.title}</span>
-                <FitOneLine className={styles.rowValue} align="right">
+                <FitText className={styles.rowValue} align="right">
                   {row.value}
-                </FitOneLine>
+                </FitText>
               </div>
             ))}
           </div>

@@ -74,8 +74,8 @@ describe('refusal dialog', () => {
 
 describe('message dialog', () => {
   it.each([
-    ['error', '授权失败', 'rgb(215, 70, 70)'],
-    ['info', '无法打开设置', 'rgb(82, 97, 118)'],
+    ['error', '授权失败', 'var(--error-icon)'],
+    ['info', '无法打开设置', 'var(--privacy-text)'],
   ] as const)('draws the %s look and closes on "知道了"', async (kind, title, colour) => {
     const dialog = await open(() => showAppListMessageDialog(kind, title, '说明文字'));
     const shown = screen.getByRole('dialog', { name: title });

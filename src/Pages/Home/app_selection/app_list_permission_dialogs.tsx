@@ -20,11 +20,11 @@ export const AppListDialogKind = {
 export type AppListDialogKind = (typeof AppListDialogKind)[keyof typeof AppListDialogKind];
 
 const KIND_LOOK: Record<AppListDialogKind, { icon: string; color: string; tile: string }> = {
-  privacy: { icon: privacyTipIcon, color: '#306BFF', tile: '#E8F0FF' },
-  denied: { icon: shieldIcon, color: '#748197', tile: '#F1F4F8' },
-  settings: { icon: settingsIcon, color: '#306BFF', tile: '#E8F0FF' },
-  error: { icon: errorIcon, color: '#D74646', tile: '#FFEEEE' },
-  info: { icon: infoIcon, color: '#526176', tile: '#EEF3FA' },
+  privacy: { icon: privacyTipIcon, color: 'var(--accent)', tile: 'var(--accent-pale)' },
+  denied: { icon: shieldIcon, color: 'var(--denied-icon)', tile: 'var(--field)' },
+  settings: { icon: settingsIcon, color: 'var(--accent)', tile: 'var(--accent-pale)' },
+  error: { icon: errorIcon, color: 'var(--error-icon)', tile: 'var(--error-tile)' },
+  info: { icon: infoIcon, color: 'var(--privacy-text)', tile: 'var(--privacy-fill)' },
 };
 
 interface AppListDialogProps {

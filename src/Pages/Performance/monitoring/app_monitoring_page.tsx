@@ -8,8 +8,9 @@ import { SeededRandom } from '../../../platform/random';
 import { navigation } from '../../../routes/navigation';
 import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
 import { Icon } from '../../../widgets/icon';
+import { FitText } from '../../../widgets/fit_text';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
-import { FitOneLine, LoadingIndicator, PerformanceFrame, SimulatedNotice } from '../performance_test/performance_widgets';
+import { LoadingIndicator, PerformanceFrame, SimulatedNotice } from '../performance_test/performance_widgets';
 import { useReloadOnReturn } from '../performance_test/reload_on_return';
 import styles from './app_monitoring_page.module.css';
 
@@ -125,9 +126,9 @@ export function AppMonitoringPage(): ReactNode {
         {rows.map(([label, text]) => (
           <div key={label} className={styles.row}>
             <span className={styles.rowLabel}>{label}</span>
-            <FitOneLine className={styles.rowValue} align="right">
+            <FitText className={styles.rowValue} align="right">
               {text}
-            </FitOneLine>
+            </FitText>
           </div>
         ))}
       </div>

@@ -11,6 +11,7 @@ import { navigation } from '../../../routes/navigation';
 import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
 import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
+import { LabelValueRow } from '../../../widgets/label_value_row';
 import { formatDayTime, formatTestDuration, percentOf } from './performance_formatters';
 import { LoadingIndicator, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
 import { useReloadOnReturn } from './reload_on_return';
@@ -177,9 +178,20 @@ export function PerformanceTestEntryPage(): ReactNode {
             <SectionTitle>测试指标</SectionTitle>
             <SimulatedNotice />
             <div className={styles.card}>
-              <LabelRow label="平均 FPS" value={`${newest.averageFps} FPS`} />
-              <LabelRow label="最低 FPS" value={`${newest.minimumFps} FPS`} />
-              <LabelRow label="资源占用" value={`${newest.resourcePercent}%`} />
+              {[
+                ['平均 FPS', `${newest.averageFps} FPS`],
+                ['最低 FPS', `${newest.minimumFps} FPS`],
+                ['资源占用', `${newest.resourcePercent}%`],
+              ].map(([label, value]) => (
+                <LabelValueRow
+                  key={label}
+                  label={label}
+                  value={value}
+                  className={styles.labelRow}
+                  labelClassName={styles.rowLabel}
+                  valueClassName={styles.rowValue}
+                />
+              ))}
             </div>
           </>
         ) : (
@@ -272,15 +284,6 @@ function IntroCard(): ReactNode {
     <div className={styles.card}>
       <div className={styles.introTitle}>开始一次运行测试</div>
       <div className={styles.introText}>选择应用和测试时长，生成模拟性能趋势</div>
-    </div>
-  );
-}
-
-function LabelRow({ label, value }: { label: string; value: string }): ReactNode {
-  return (
-    <div className={styles.labelRow}>
-      <span className={styles.rowLabel}>{label}</span>
-      <span className={styles.rowValue}>{value}</span>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useRoute } from '../../../platform/navigator';
 import { useRouteArg } from '../../../routes/navigation';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { Icon } from '../../../widgets/icon';
+import { LabelValueRow } from '../../../widgets/label_value_row';
 import type { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import { ThreeColumnCard } from './sensitivity_three_column_card';
 import { intervalFigures, millisText } from './sensitivity_interval_figures';
@@ -110,9 +111,6 @@ export function SensitivityTestResultScreenContainer({ result }: { result: Sensi
 
 function ConclusionRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div className={styles.row}>
-      <span className={styles.rowLabel}>{label}</span>
-      <span className={styles.rowValue}>{value}</span>
-    </div>
+    <LabelValueRow label={label} value={value} className={styles.row} labelClassName={styles.rowLabel} valueClassName={styles.rowValue} />
   );
 }

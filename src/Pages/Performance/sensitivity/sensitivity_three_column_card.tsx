@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { FitText } from '../../../widgets/fit_text';
 import styles from './sensitivity_three_column_card.module.css';
 
 export interface MetricData {
@@ -9,28 +9,8 @@ export interface MetricData {
   readonly valueColor?: string;
 }
 
-/** One line of text that shrinks its font until it fits its box. */
-function FitText({ text, className, style }: { text: string; className?: string; style?: CSSProperties }): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = '';
-    const { scrollWidth, clientWidth } = el;
-    if (clientWidth > 0 && scrollWidth > clientWidth) {
-      const base = parseFloat(getComputedStyle(el).fontSize);
-      el.style.fontSize = `${Math.floor(base * (clientWidth / scrollWidth) * 10) / 10}px`;
-    }
-  }, [text]);
-  return (
-    <span ref={ref} className={`${styles.fit} ${className ?? ''}`} style={style}>
-      {text}
-    </span>
-  );
-}
-
 /** Values over captions in equal columns. */
-export function ThreeColumnCard({ items, background = '#fff', valueColor = 'var(--text-main)' }: {
+export function ThreeColumnCard({ items, background = 'var(--card)', valueColor = 'var(--text-main)' }: {
   items: readonly MetricData[];
   background?: string;
   valueColor?: string;
@@ -39,7 +19,9 @@ export function ThreeColumnCard({ items, background = '#fff', valueColor = 'var(
     <div className={styles.card} style={{ background }}>
       {items.map((item) => (
         <div key={item.caption} className={styles.column}>
-          <FitText text={item.value} className={styles.value} style={{ color: item.valueColor ?? valueColor }} />
+          <FitText className={styles.value} align="center" style={{ color: item.valueColor ?? valueColor }}>
+            {item.value}
+          </FitText>
           <span className={styles.caption}>{item.caption}</span>
         </div>
       ))}
