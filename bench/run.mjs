@@ -1,16 +1,25 @@
 // `npm run bench`: start-up, interaction, drag, heap and storage figures against their budgets.
 // Runs in headless Chromium with 4x CPU throttling; prints a table and exits non-zero on a miss.
-import { resolve } from 'node:path';
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/static_server.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { INTERACTIONS, DRAGS, TOUR } from './journeys.mjs';
+import { DRAGS, HOME_CONTENT, INTERACTIONS, TOUR } from './journeys.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Interaction rounds: odd, so that a median is one run's figure. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? Math.max(3, Math.ceil(RUNS / 2) | 1));
 const THROTTLE = 4;
+// the bench's own builds: never dist/, which other builds and the journeys use
+const OUT = resolve('bench-dist');
+const APP_DIR = join(OUT, 'app');
+const FLOOR_DIR = join(OUT, 'floor');
+const HOME_FLOOR_DIR = join(OUT, 'floor-home');
+const SCREENS_DIR = join(OUT, 'screens');
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -20,7 +29,7 @@ const median = (xs) => {
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 async function buildAll() {
-  const app = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const app = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (app.status !== 0) throw new Error('app build failed');
   await build({
     configFile: false,
@@ -28,26 +37,26 @@ async function buildAll() {
     base: './',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: resolve('bench-dist/floor'), emptyOutDir: true },
+    build: { outDir: FLOOR_DIR, emptyOutDir: true },
   });
   await build({
     configFile: false,
     logLevel: 'warn',
     build: {
       ssr: resolve('bench/fixtures.ts'),
-      outDir: resolve('bench-dist/fixtures'),
+      outDir: join(OUT, 'fixtures'),
       emptyOutDir: true,
       rollupOptions: { output: { format: 'es', entryFileNames: 'fixtures.mjs' } },
     },
   });
-  return import(resolve('bench-dist/fixtures/fixtures.mjs'));
+  return import(join(OUT, 'fixtures/fixtures.mjs'));
 }
 
 /**
  * A fresh phone-sized page at 4x throttling, its store already written: the context is created with
  * it, so writing the fixtures (tens of kilobytes for the full store) is not timed as the app's start-up.
  */
-async function throttledPage(browser, url, store, device = {}) {
+async function throttledPage(browser, url, store, device = {}, content = null) {
   const storageState = store && {
     cookies: [],
     origins: [{ origin: new URL(url).origin, localStorage: Object.entries(store).map(([k, v]) => ({ name: `CapacitorStorage.${k}`, value: v })) }],
@@ -61,31 +70,104 @@ async function throttledPage(browser, url, store, device = {}) {
     globalThis.__LUMIVO_DEVICE__ = d;
   }, device);
   await page.addInitScript(recordPaintAfterMarks);
+  if (content) await page.addInitScript(watchContent, { spec: content, key: 'startup' });
   return { context, page, cdp };
 }
 
 /**
- * Records, for every performance mark, when the frame after it has been painted: a task queued from the
- * next animation frame runs after that frame's style, layout and paint. Installed before the page's own
- * scripts, so no mark is missed; nothing runs in the page until a mark is set.
+ * Records, for every performance mark, when the frame after it has been painted. Installed before
+ * the page's own scripts, so no mark is missed; nothing runs in the page until a mark is set.
  */
 function recordPaintAfterMarks() {
+  // a task queued from the next animation frame runs after that frame's style, layout and paint; at
+  // the highest priority, so that the page's own queued work does not delay the reading
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      const read = () => then(performance.now());
+      if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(read, { priority: 'user-blocking' });
+      else setTimeout(read, 0);
+    });
   const painted = new Map();
   const waiting = new Map();
   globalThis.__benchPaintedAfter = (name) =>
     painted.has(name) ? Promise.resolve(painted.get(name)) : new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
   new PerformanceObserver((list) => {
     for (const { name } of list.getEntries()) {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (painted.has(name)) return;
-          painted.set(name, performance.now());
-          for (const resolve of waiting.get(name) ?? []) resolve(painted.get(name));
-          waiting.delete(name);
-        }, 0),
-      );
+      afterPaint((t) => {
+        if (painted.has(name)) return;
+        painted.set(name, t);
+        for (const resolve of waiting.get(name) ?? []) resolve(t);
+        waiting.delete(name);
+      });
     }
   }).observe({ type: 'mark' });
+}
+
+/**
+ * Watches the DOM, from now on, for the content `spec` describes (see journeys.mjs) and records when
+ * the frame after its commit has been painted, and the timestamp of the first input event seen.
+ * The check runs once per batch of DOM changes, in the microtask after the change.
+ */
+function watchContent({ spec, key }) {
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      globalThis.__benchInPaintedFrame?.();
+      const read = () => then(performance.now());
+      if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(read, { priority: 'user-blocking' });
+      else setTimeout(read, 0);
+    });
+  const state = { inputAt: null, contentAt: null, paintedAt: null, shownBefore: false };
+  globalThis.__benchContent ??= {};
+  globalThis.__benchContent[key] = state;
+  const firstInput = (event) => {
+    if (state.inputAt === null) state.inputAt = event.timeStamp;
+  };
+  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'keydown', 'beforeinput', 'input']) {
+    globalThis.addEventListener(type, firstInput, { capture: true, passive: true });
+  }
+  const shown = (el) => el.closest('[aria-hidden="true"], [inert]') === null;
+  const rowsMet = (el, rows) => {
+    const found = el.querySelectorAll(rows.selector);
+    if (found.length < rows.min) return false;
+    for (let i = 0; i < found.length; i++) {
+      const text = found[i].textContent;
+      if (rows.every !== undefined && !text.includes(rows.every)) return false;
+      if (i >= rows.min) continue;
+      if (text.trim() === '') return false;
+      if (rows.has !== undefined && found[i].querySelector(rows.has) === null) return false;
+    }
+    return true;
+  };
+  const met = () => {
+    for (const el of document.querySelectorAll(spec.within)) {
+      if (!shown(el)) continue;
+      const text = el.textContent;
+      if (!spec.texts.every((t) => text.includes(t))) continue;
+      if (spec.rows && !rowsMet(el, spec.rows)) continue;
+      return true;
+    }
+    return false;
+  };
+  if (document.documentElement && met()) state.shownBefore = true;
+  const observer = new globalThis.MutationObserver(() => {
+    if (!met()) return;
+    observer.disconnect();
+    state.contentAt = performance.now();
+    afterPaint((t) => {
+      state.paintedAt = t;
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/** Waits for a page-side reading to be set, or fails after 30 s. */
+async function pageValue(page, read, what, arg = null) {
+  try {
+    await page.waitForFunction(read, arg, { timeout: 30_000, polling: 100 });
+  } catch {
+    throw new Error(`${what}: not seen within 30 s`);
+  }
+  return page.evaluate(read, arg);
 }
 
 /**
@@ -113,33 +195,110 @@ async function taskMs(cdp) {
 
 const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
 
+/**
+ * The second floor of start-up: the home tab's first screen as static markup, with the app's own
+ * style sheets and nothing else (no script, no data). Its markup is what the app has in its DOM at
+ * the frame that first shows the tab with its first data, taken from a run of the app itself, so
+ * the floor draws the same pixels; canvases are kept as pictures of what they held.
+ */
+async function buildHomeFloor(browser, urls, fixtures) {
+  const { context, page } = await throttledPage(browser, urls.app, fixtures.full(), {}, HOME_CONTENT);
+  await page.addInitScript(() => {
+    // in the frame that paints the content, before the browser paints it
+    globalThis.__benchInPaintedFrame = () => {
+      globalThis.__benchInPaintedFrame = undefined;
+      const doc = document.cloneNode(true);
+      const canvases = document.querySelectorAll('canvas');
+      doc.querySelectorAll('canvas').forEach((copy, i) => {
+        const img = doc.createElement('img');
+        img.src = canvases[i].toDataURL();
+        img.className = copy.className;
+        img.setAttribute('style', copy.getAttribute('style') ?? '');
+        copy.replaceWith(img);
+      });
+      for (const s of doc.querySelectorAll('script')) s.remove();
+      globalThis.__benchSnapshot = {
+        htmlAttributes: [...doc.documentElement.attributes].map((a) => [a.name, a.value]),
+        bodyAttributes: [...doc.body.attributes].map((a) => [a.name, a.value]),
+        body: doc.body.innerHTML,
+        sheets: [...doc.querySelectorAll('link[rel="stylesheet"]')].map((l) => new URL(l.getAttribute('href'), globalThis.location.href).pathname),
+        styles: [...doc.querySelectorAll('style')].map((s) => s.textContent),
+      };
+    };
+  });
+  await page.goto(urls.app);
+  const snapshot = await pageValue(page, () => globalThis.__benchSnapshot, 'the home tab for the second floor');
+  await context.close();
+  await rm(HOME_FLOOR_DIR, { recursive: true, force: true });
+  await mkdir(HOME_FLOOR_DIR, { recursive: true });
+  const links = [];
+  for (const sheet of snapshot.sheets) {
+    await copyFile(join(APP_DIR, sheet), join(HOME_FLOOR_DIR, basename(sheet)));
+    links.push(`<link rel="stylesheet" href="./${basename(sheet)}" />`);
+  }
+  const attrs = (list) => list.map(([n, v]) => ` ${n}="${v.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"`).join('');
+  const html = `<!doctype html>
+<html${attrs(snapshot.htmlAttributes)}>
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>floor: home</title>
+    ${links.join('\n    ')}
+    ${snapshot.styles.map((s) => `<style>${s}</style>`).join('\n    ')}
+  </head>
+  <body${attrs(snapshot.bodyAttributes)}>${snapshot.body}</body>
+</html>
+`;
+  await writeFile(join(HOME_FLOOR_DIR, 'index.html'), html);
+}
+
+/** Both first screens, settled, for the note: the static floor and the app's real one. */
+async function screenshots(browser, urls, fixtures) {
+  await mkdir(SCREENS_DIR, { recursive: true });
+  for (const [file, url, store] of [['floor_home.png', urls.homeFloor, null], ['app_home.png', urls.app, fixtures.full()]]) {
+    const { context, page } = await throttledPage(browser, url, store, {}, HOME_CONTENT);
+    await page.goto(url);
+    await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, file);
+    await sleep(1500);
+    await page.screenshot({ path: join(SCREENS_DIR, file) });
+    await context.close();
+  }
+}
+
 async function startupFigures(browser, urls, fixtures) {
   const scenarios = [
     { name: 'floor', url: urls.floor, mark: 'floor:first-render' },
+    { name: 'homeFloor', url: urls.homeFloor, content: HOME_CONTENT },
     { name: 'empty', url: urls.app, mark: 'lumivo:main-ready', store: fixtures.consentOnly() },
-    { name: 'full', url: urls.app, mark: 'lumivo:main-ready', store: fixtures.full() },
+    { name: 'full', url: urls.app, mark: 'lumivo:main-ready', content: HOME_CONTENT, store: fixtures.full() },
   ];
-  const times = Object.fromEntries(scenarios.map((s) => [s.name, []]));
+  const times = Object.fromEntries(scenarios.flatMap((s) => [[s.name, []], [`${s.name}Content`, []]]));
   for (let run = 0; run < RUNS; run++) {
     // interleaved, rotating the order so no scenario always runs first
     for (let i = 0; i < scenarios.length; i++) {
       const s = scenarios[(i + run) % scenarios.length];
-      const { context, page } = await throttledPage(browser, s.url, s.store);
+      const { context, page } = await throttledPage(browser, s.url, s.store, {}, s.content);
       await page.goto(s.url);
-      times[s.name].push(await paintedAfterMark(page, s.mark));
+      if (s.mark) times[s.name].push(await paintedAfterMark(page, s.mark));
+      if (s.content) times[`${s.name}Content`].push(await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, `${s.name}: home tab content`));
       await context.close();
     }
   }
   const floor = median(times.floor);
+  const homeFloor = median(times.homeFloorContent);
+  const against = (ms, ref, k, refName) => ({ value: `${fmt(ms)} (${(ms / ref).toFixed(2)} × ${refName})`, budget: `≤ ${k} × ${refName}`, ok: ms <= k * ref });
   return [
     { figure: 'floor: first render of a bare React page, painted', value: fmt(floor), budget: '—', ok: true },
-    { figure: 'start-up to main-ready, painted, consent only', value: `${fmt(median(times.empty))} (${(median(times.empty) / floor).toFixed(2)}×)`, budget: '≤ 1.3 × floor', ok: median(times.empty) <= 1.3 * floor },
-    { figure: 'start-up to main-ready, painted, full store', value: `${fmt(median(times.full))} (${(median(times.full) / floor).toFixed(2)}×)`, budget: '≤ 1.5 × floor', ok: median(times.full) <= 1.5 * floor },
+    { figure: "floor: the home tab's first screen as static markup, painted", value: fmt(homeFloor), budget: '—', ok: true },
+    { figure: 'start-up to main-ready, painted, consent only', ...against(median(times.empty), floor, 1.3, 'floor') },
+    { figure: 'start-up to main-ready, painted, full store', ...against(median(times.full), floor, 1.3, 'floor') },
+    { figure: 'start-up to the home tab with its first data, painted', ...against(median(times.fullContent), homeFloor, 1.3, 'home floor') },
   ];
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const WINDOW_MS = 2500;
+const LONG_TASK_MS = 50;
 
 /** Waits until the page has stopped working in the background (code loaded while idle, for one). */
 async function quiet(cdp) {
@@ -158,7 +317,7 @@ async function touchTap(cdp, { x, y }) {
 
 /**
  * What the browser itself does for one tap (touch, pointer and mouse events, press feedback), measured
- * on the floor page: part of every tapped interaction's figure that no app can remove.
+ * on the floor page: R, the unit of every interaction's budget, which no app can go below.
  */
 const TAP_ON_FLOOR = {
   name: 'a tap on a bare React page',
@@ -167,87 +326,132 @@ const TAP_ON_FLOOR = {
   done: async () => {},
 };
 
-/**
- * Watches, from now on, how long the next input takes to be answered on screen (Event Timing: from
- * the input to the frame painted after its handlers, in 8 ms steps; shorter than 16 ms reads as 16)
- * and the longest task on the main thread (Long Tasks: only those over 50 ms are reported).
- */
-function watchResponsiveness() {
-  const seen = { nextFrame: 16, longestTask: 0 };
-  globalThis.__benchResponsiveness = seen;
-  let answered = false;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (answered || !(e.interactionId > 0 || e.name === 'beforeinput' || e.name === 'input')) continue;
-      seen.nextFrame = Math.max(seen.nextFrame, e.duration);
-      if (e.name === 'click' || e.name === 'input') answered = true;
-    }
-  }).observe({ type: 'event', durationThreshold: 16 });
+/** From now on, the longest task on the main thread (Long Tasks reports only those over 50 ms). */
+function watchLongTasks() {
+  const seen = { longestTask: 0 };
+  globalThis.__benchLongTasks = seen;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, e.duration);
   }).observe({ type: 'longtask' });
 }
 
 /**
- * Main-thread work one interaction causes: task time over a fixed window after the input, less the
- * same window of idling just before. The input goes straight through DevTools so the test driver's
- * own scripts in the page are not counted.
+ * Rows of a list in view on the settled screen, counting those with at least a quarter of their
+ * height shown: a content spec's `rows.min` must cover them, or it would call a part of the first
+ * screenful the whole of it.
  */
-async function interactionFigures(browser, urls, fixtures) {
-  const rows = [];
-  let tapCost = 0;
-  for (const interaction of [TAP_ON_FLOOR, ...INTERACTIONS]) {
-    const samples = [];
-    const nextFrames = [];
-    const longestTasks = [];
-    const url = interaction.onFloor ? urls.floor : urls.app;
-    for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-      const store = interaction.store ? fixtures[interaction.store]() : undefined;
-      const { context, page, cdp } = await throttledPage(browser, url, store, interaction.device);
-      await page.goto(url);
-      await paintedAfterMark(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
-      await interaction.prepare?.(page);
-      const target = interaction.target(page).first();
-      await target.waitFor({ state: 'visible' });
-      await target.scrollIntoViewIfNeeded();
-      await settle(page);
-      await sleep(500); // pages slide in: find the point once they stand still
-      await quiet(cdp);
-      const box = await target.boundingBox();
-      if (interaction.text) await target.focus();
-      const idleStart = await taskMs(cdp);
-      await sleep(WINDOW_MS);
-      const idle = (await taskMs(cdp)) - idleStart;
-      await page.evaluate(watchResponsiveness);
-      const before = await taskMs(cdp);
-      if (interaction.text) await cdp.send('Input.insertText', { text: interaction.text });
-      else await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      await sleep(WINDOW_MS);
-      samples.push(Math.max(0, (await taskMs(cdp)) - before - idle));
-      const seen = await page.evaluate(() => globalThis.__benchResponsiveness);
-      nextFrames.push(seen.nextFrame);
-      longestTasks.push(seen.longestTask);
-      try {
-        await interaction.done(page);
-      } catch (error) {
-        console.error(`${interaction.name}: the screen did not reach its end state`);
-        console.error((await page.evaluate(() => document.body.innerText)).slice(0, 600));
-        throw error;
-      } finally {
-        await context.close();
+async function rowsInView(page, spec) {
+  return page.evaluate((s) => {
+    const within = [...document.querySelectorAll(s.within)].find((el) => el.closest('[aria-hidden="true"], [inert]') === null);
+    if (!within) return 0;
+    let n = 0;
+    for (const row of within.querySelectorAll(s.rows.selector)) {
+      const r = row.getBoundingClientRect();
+      let top = Math.max(r.top, 0);
+      let bottom = Math.min(r.bottom, globalThis.innerHeight);
+      for (let p = row.parentElement; p; p = p.parentElement) {
+        const { overflowY } = globalThis.getComputedStyle(p);
+        if (overflowY !== 'auto' && overflowY !== 'scroll' && overflowY !== 'hidden') continue;
+        const b = p.getBoundingClientRect();
+        top = Math.max(top, b.top);
+        bottom = Math.min(bottom, b.bottom);
+      }
+      if (r.height > 0 && bottom - top >= r.height / 4) n++;
+    }
+    return n;
+  }, spec);
+}
+
+/** One run of one interaction: its content painted, the main-thread work it caused and its longest task. */
+async function interactionRun(browser, urls, fixtures, interaction) {
+  const url = interaction.onFloor ? urls.floor : urls.app;
+  const store = interaction.store ? fixtures[interaction.store]() : undefined;
+  const { context, page, cdp } = await throttledPage(browser, url, store, interaction.device);
+  try {
+    await page.goto(url);
+    await paintedAfterMark(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
+    await interaction.prepare?.(page);
+    const target = interaction.target(page).first();
+    await target.waitFor({ state: 'visible' });
+    await target.scrollIntoViewIfNeeded();
+    await settle(page);
+    await sleep(500); // pages slide in: find the point once they stand still
+    await quiet(cdp);
+    const box = await target.boundingBox();
+    if (interaction.text) await target.focus();
+    const idleStart = await taskMs(cdp);
+    await sleep(WINDOW_MS);
+    const idle = (await taskMs(cdp)) - idleStart;
+    await page.evaluate(watchLongTasks);
+    const specs = [interaction.content, interaction.later?.content].filter(Boolean);
+    for (const [i, spec] of specs.entries()) await page.evaluate(watchContent, { spec, key: String(i) });
+    const before = await taskMs(cdp);
+    if (interaction.text) await cdp.send('Input.insertText', { text: interaction.text });
+    else await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await sleep(WINDOW_MS);
+    const work = Math.max(0, (await taskMs(cdp)) - before - idle);
+    const { longestTask } = await page.evaluate(() => globalThis.__benchLongTasks);
+    const painted = [];
+    for (const [i, spec] of specs.entries()) {
+      const key = String(i);
+      const state = await pageValue(page, (k) => (globalThis.__benchContent[k].paintedAt === null ? null : globalThis.__benchContent[k]), `${interaction.name}: content`, key).catch(() =>
+        page.evaluate((k) => globalThis.__benchContent[k], key),
+      );
+      if (state.shownBefore) throw new Error(`${interaction.name}: its content was on screen before the input`);
+      if (state.paintedAt === null || state.inputAt === null) throw new Error(`${interaction.name}: no input seen or no content painted (${JSON.stringify(spec)}: ${JSON.stringify(state)})`);
+      painted.push(state.paintedAt - state.inputAt);
+      if (spec.rows && !spec.rows.every) {
+        const inView = await rowsInView(page, spec);
+        if (inView > spec.rows.min) throw new Error(`${interaction.name}: ${inView} rows in view, the content spec waits for only ${spec.rows.min}`);
       }
     }
-    const m = median(samples);
-    // how it felt, for reading: the input to the frame that answered it, and the longest task
-    const felt = `next frame after ${median(nextFrames)} ms, longest task ${fmt(median(longestTasks))}`;
-    if (interaction.onFloor) {
-      tapCost = m;
-      rows.push({ figure: `reference: ${interaction.name}`, value: `${fmt(m)} (${felt})`, budget: '—', ok: true });
-      continue;
+    try {
+      await interaction.done(page);
+    } catch (error) {
+      console.error(`${interaction.name}: the screen did not reach its end state`);
+      console.error((await page.evaluate(() => document.body.innerText)).slice(0, 600));
+      throw error;
     }
-    // the app's own share, for reading; the budget is on the whole
-    const beyond = interaction.text ? '' : `${fmt(Math.max(0, m - tapCost))} beyond the tap; `;
-    rows.push({ figure: `interaction: ${interaction.name}`, value: `${fmt(m)} (${beyond}${felt})`, budget: '≤ 50 ms', ok: m <= 50 });
+    return { work, longestTask, painted };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Each interaction's content painted (input timestamp to the frame painted after its content's
+ * commit), main-thread work (DevTools task time over a fixed window after the input, less the same
+ * window of idling just before) and longest task, in interleaved rounds with the reference tap.
+ */
+async function interactionFigures(browser, urls, fixtures) {
+  const all = [TAP_ON_FLOOR, ...CHOSEN];
+  const runs = new Map(all.map((i) => [i, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < all.length; k++) {
+      const interaction = all[(k + round) % all.length];
+      runs.get(interaction).push(await interactionRun(browser, urls, fixtures, interaction));
+    }
+  }
+  const R = median(runs.get(TAP_ON_FLOOR).map((r) => r.work));
+  const inR = (ms) => `${fmt(ms)} (${(ms / R).toFixed(2)} R)`;
+  const rows = [{ figure: 'R: main-thread work of a tap on a bare React page', value: fmt(R), budget: '—', ok: true }];
+  for (const interaction of CHOSEN) {
+    const list = runs.get(interaction);
+    const work = median(list.map((r) => r.work));
+    const longest = median(list.map((r) => r.longestTask));
+    const withLong = list.filter((r) => r.longestTask > LONG_TASK_MS).length;
+    const tasks = `longest task ${fmt(longest)}${withLong ? `, one over 50 ms in ${withLong} of ${list.length} runs` : ''}`;
+    const parts = [interaction, ...(interaction.later ? [{ ...interaction.later, name: `${interaction.name}: ${interaction.later.name}` }] : [])];
+    parts.forEach((part, i) => {
+      const painted = median(list.map((r) => r.painted[i]));
+      const ok = painted <= part.budget * R && longest <= LONG_TASK_MS;
+      rows.push({
+        figure: `interaction: ${part.name}`,
+        value: `painted ${inR(painted)}${i === 0 ? `; work ${inR(work)}; ${tasks}` : ''}`,
+        budget: `≤ ${part.budget} R (${fmt(part.budget * R)}), no task > 50 ms`,
+        ok,
+      });
+    });
   }
   return rows;
 }
@@ -320,21 +524,28 @@ function printTable(rows) {
   for (const r of rows) console.log(`| ${r.figure.padEnd(w[0])} | ${r.value.padEnd(w[1])} | ${r.budget.padEnd(w[2])} | ${r.ok ? 'ok' : 'NO'} |`);
 }
 
+// BENCH_ONLY=startup,interactions,drags,heap,storage runs a part; BENCH_INTERACTIONS=<words> only the
+// interactions whose names hold one of them
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,interactions,drags,heap,storage').split(','));
+const CHOSEN = process.env.BENCH_INTERACTIONS ? INTERACTIONS.filter((i) => process.env.BENCH_INTERACTIONS.split(',').some((w) => i.name.includes(w))) : INTERACTIONS;
 const fixtures = await buildAll();
-const appServer = await startServer({ root: 'dist' });
-const floorServer = await startServer({ root: 'bench-dist/floor' });
-const urls = { app: appServer.url, floor: floorServer.url };
+const appServer = await startServer({ root: APP_DIR });
+const floorServer = await startServer({ root: FLOOR_DIR });
+const homeFloorServer = await startServer({ root: HOME_FLOOR_DIR });
+const urls = { app: appServer.url, floor: floorServer.url, homeFloor: homeFloorServer.url };
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 const rows = [];
 try {
-  const bundle = spawnSync('node', ['scripts/check_bundle.mjs'], { encoding: 'utf8' });
+  const bundle = spawnSync('node', ['scripts/check_bundle.mjs', APP_DIR], { encoding: 'utf8' });
   for (const line of bundle.stdout.trim().split('\n')) {
     const m = /^(.*?):\s+(.*) of (.*)$/.exec(line);
     if (m) rows.push({ figure: m[1].trim(), value: m[2], budget: `≤ ${m[3]}`, ok: bundle.status === 0 });
   }
-  // BENCH_ONLY=startup,interactions,drags,heap,storage runs a part
-  const only = new Set((process.env.BENCH_ONLY ?? 'startup,interactions,drags,heap,storage').split(','));
-  if (only.has('startup')) rows.push(...(await startupFigures(browser, urls, fixtures)));
+  if (only.has('startup')) {
+    await buildHomeFloor(browser, urls, fixtures);
+    await screenshots(browser, urls, fixtures);
+    rows.push(...(await startupFigures(browser, urls, fixtures)));
+  }
   if (only.has('interactions')) rows.push(...(await interactionFigures(browser, urls, fixtures)));
   if (only.has('drags')) rows.push(...(await dragFigures(browser, urls, fixtures)));
   if (only.has('heap')) rows.push(...(await heapFigure(browser, urls, fixtures)));
@@ -343,6 +554,7 @@ try {
   await browser.close();
   await appServer.close();
   await floorServer.close();
+  await homeFloorServer.close();
 }
 printTable(rows);
 const missed = rows.filter((r) => !r.ok);

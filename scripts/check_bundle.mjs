@@ -1,4 +1,5 @@
 // Checks the built bundle against its size budgets (gzip sizes are exact, so this runs with the tests).
+// `node scripts/check_bundle.mjs [folder]` checks another build than dist/ (the bench builds its own).
 import { readFile, readdir } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -6,13 +7,15 @@ import { join } from 'node:path';
 const INITIAL_BUDGET = Number(process.env.LUMIVO_INITIAL_JS_BUDGET_KB ?? 120) * 1024;
 const TOTAL_BUDGET = 350 * 1024;
 
-const html = await readFile('dist/index.html', 'utf8');
+const DIST = process.argv[2] ?? 'dist';
+
+const html = await readFile(join(DIST, 'index.html'), 'utf8');
 const initial = new Set();
 for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)) initial.add(m[1]);
 
 // Follow static imports of the entry (modulepreload links and import statements) to get the initial graph.
 async function staticImports(file) {
-  const text = await readFile(join('dist', file), 'utf8');
+  const text = await readFile(join(DIST, file), 'utf8');
   const found = [];
   for (const m of text.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w${},*\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) found.push(`assets/${m[1]}`);
   return found;
@@ -28,11 +31,11 @@ while (queue.length) {
   }
 }
 
-const files = (await readdir('dist/assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+const files = (await readdir(join(DIST, 'assets'))).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
 let initialSize = 0;
 let totalSize = 0;
 for (const f of files) {
-  const size = gzipSync(await readFile(join('dist', f)), { level: 9 }).length;
+  const size = gzipSync(await readFile(join(DIST, f)), { level: 9 }).length;
   totalSize += size;
   if (initial.has(f)) initialSize += size;
 }

@@ -48,50 +48,50 @@ function BitmapIcon({ bitmap, size, radius }: { bitmap: ImageBitmap; size: numbe
   );
 }
 
-/** True once the view is near the screen; long lists then ask for the icons that are actually seen. */
-function useSeen(ref: { readonly current: Element | null }): boolean {
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const el = ref.current;
-    if (seen || !el) return undefined;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setSeen(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: '200px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [seen, ref]);
-  return seen;
-}
-
 /**
  * The launcher icon of an installed app; the placeholder while it loads and whenever it cannot be shown.
  * A new package keeps the previous picture until its own icon is decoded.
  */
 export function InstalledAppIcon({ packageName, size, radius }: { packageName: string; size: number; radius: number }): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
-  const seen = useSeen(box);
+  // once near the screen, for good: long lists ask for the icons that are actually seen
+  const seen = useRef(typeof IntersectionObserver === 'undefined');
   // the last picture decoded here: shown until the new package's own one is known
   const [loaded, setLoaded] = useState<AppIconPicture | null>(() => knownAppIconPicture(packageName) ?? null);
   const known = packageName === '' ? null : knownAppIconPicture(packageName);
   const picture = known === undefined ? loaded : known;
   useEffect(() => {
-    if (packageName === '') return undefined;
     // counted as a use, so icons on screen are the last to be evicted
-    if (recallAppIconPicture(packageName) !== undefined || !seen) return undefined;
+    if (packageName === '' || recallAppIconPicture(packageName) !== undefined) return undefined;
     let live = true;
-    void appIconPicture(packageName).then((p) => {
-      if (live) setLoaded(p);
-    });
+    const load = (): void => {
+      void appIconPicture(packageName).then((p) => {
+        if (live) setLoaded(p);
+      });
+    };
+    const el = box.current;
+    if (seen.current || !el) {
+      load();
+      return () => {
+        live = false;
+      };
+    }
+    // asked for from the observer itself: a render in between would cost the icon a frame
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        seen.current = true;
+        load();
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(el);
     return () => {
       live = false;
+      observer.disconnect();
     };
-  }, [packageName, seen]);
+  }, [packageName]);
   return (
     <span ref={box} className={styles.box} style={{ width: size, height: size }}>
       {picture === null ? (

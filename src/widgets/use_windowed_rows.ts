@@ -12,8 +12,11 @@ export interface WindowedRows {
   readonly padBottom: number;
 }
 
-/** Rows rendered before the first measurement: about one screenful. */
-const FIRST_ROWS = 16;
+/** The rows of the list that are in its scroller's view, in strides from the list's top; null without layout. */
+interface InView {
+  readonly first: number;
+  readonly last: number;
+}
 
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -28,13 +31,15 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * visible part of its scroller, so hundreds of apps cost what a screenful costs. Without layout
  * (nothing to measure) every row is rendered.
  *
- * Measuring waits for the browser's own layout (a resize observation comes after layout and before
- * paint): measuring at commit would force a layout of the new page and then another one with the
- * adjusted rows.
+ * The first render draws as many rows as the screen is tall, which is at least what is in view (the
+ * screen's height is known without a layout, unlike the window's). Measuring waits for the browser's own layout (a
+ * resize observation comes after layout and before paint), so it forces none; the rows in view are
+ * kept as positions, not as a range of this list, so a new count (a search narrowing the list) is
+ * drawn at once without measuring again.
  */
 export function useWindowedRows(count: number, stride: number, overscan = 6): WindowedRows {
   const [el, setEl] = useState<HTMLElement | null>(null);
-  const [range, setRange] = useState({ start: 0, end: FIRST_ROWS });
+  const [inView, setInView] = useState<InView | null | undefined>(undefined);
   useEffect(() => {
     if (!el) return undefined;
     let target: HTMLElement | Window | null = null;
@@ -46,15 +51,13 @@ export function useWindowedRows(count: number, stride: number, overscan = 6): Wi
       }
       const scroller = target instanceof HTMLElement ? target : null;
       const viewHeight = scroller ? scroller.clientHeight : window.innerHeight;
-      let start = 0;
-      let end = count;
+      let next: InView | null = null;
       if (viewHeight > 0) {
         const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
         const above = viewTop - el.getBoundingClientRect().top;
-        start = Math.min(count, Math.max(0, Math.floor(above / stride) - overscan));
-        end = Math.min(count, Math.max(start, Math.ceil((above + viewHeight) / stride) + overscan));
+        next = { first: Math.floor(above / stride), last: Math.ceil((above + viewHeight) / stride) };
       }
-      setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+      setInView((v) => (v?.first === next?.first && v?.last === next?.last ? v : next));
     };
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     if (observer) observer.observe(el);
@@ -65,8 +68,15 @@ export function useWindowedRows(count: number, stride: number, overscan = 6): Wi
       target?.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
-  }, [el, count, stride, overscan]);
-  const start = Math.min(range.start, count);
-  const end = Math.min(Math.max(range.end, start), count);
+  }, [el, stride]);
+  let start = 0;
+  let end = count;
+  const screenHeight = window.screen?.height ?? 0;
+  if (inView === undefined) {
+    if (screenHeight > 0) end = Math.min(count, Math.ceil(screenHeight / stride));
+  } else if (inView !== null) {
+    start = Math.min(count, Math.max(0, inView.first - overscan));
+    end = Math.min(count, Math.max(start, inView.last + overscan));
+  }
   return { ref: setEl, start, end, padTop: start * stride, padBottom: (count - end) * stride };
 }

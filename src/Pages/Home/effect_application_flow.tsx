@@ -105,7 +105,7 @@ function ApplyEffectDialog({ appDisplayName, onApply, onRunEnded }: {
     <DialogFrame label={state.stepText} width={300} className={styles.dialog}>
       <div className={styles.indicator}>
         <div className={state.done ? styles.faded : styles.shown} aria-hidden={state.done || undefined}>
-          <ProgressRing progress={state.progress} failed={failed} />
+          <ProgressRing progress={state.progress} failed={failed} label={state.stepText} />
         </div>
         <div className={state.done ? styles.shown : styles.faded} aria-hidden={state.done ? undefined : true}>
           <span className={styles.success} role="img" aria-label="已应用">
@@ -129,12 +129,14 @@ const RING_STROKE = 7;
 const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-function ProgressRing({ progress, failed }: { progress: number; failed: boolean }): ReactNode {
+/** Named by the step it shows, as the dialog is. */
+function ProgressRing({ progress, failed, label }: { progress: number; failed: boolean; label: string }): ReactNode {
   const percent = Math.round(progress * 100);
   return (
     <div
       className={styles.ring}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

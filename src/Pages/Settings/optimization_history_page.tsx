@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -6,7 +7,7 @@ import type { LatestEffectApplication } from '../../models/effect_application_ev
 import { LocalDateTime } from '../../platform/local_date_time';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { usePageScope, useReload } from '../../platform/page_scope';
+import { useLatest, usePageScope, useReload } from '../../platform/page_scope';
 import type { Signal } from '../../platform/page_scope';
 import { navigation } from '../../routes/navigation';
 import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
@@ -74,6 +75,10 @@ export function OptimizationHistoryPage(): ReactNode {
     void messenger.show('优化记录已删除');
   };
 
+  // one callback for every row, so that rows whose record is unchanged are not drawn again
+  const latestDelete = useLatest(deleteRecord);
+  const onDelete = useCallback((record: LatestEffectApplication) => void latestDelete.current(record), [latestDelete]);
+
   const deleteAllRecords = async (): Promise<void> => {
     const confirmed = await scope.guard(
       showOptimizationDeleteDialog('删除全部记录', '将清空所有优化记录与最近一次优化信息，删除后无法恢复。', '全部删除'),
@@ -134,20 +139,12 @@ export function OptimizationHistoryPage(): ReactNode {
               style={{ paddingTop: padTop, paddingBottom: padBottom }}
             >
               {records.slice(start, end).map((record, offset) => (
-                <li key={keys[start + offset]} className={styles.item}>
-                  <SwipeDeleteEntry
-                    onTap={() => void navigation.pushPage(<OptimizationHistoryDetailPage record={record} />)}
-                    onDelete={() => void deleteRecord(record)}
-                  >
-                    <span className={styles.entry}>
-                      <span className={styles.entryTexts}>
-                        <span className={styles.entryName}>{record.displayName}</span>
-                        <span className={styles.entryMeta}>{`${record.effectName} · ${formatEntryTime(record.appliedAt, now)}`}</span>
-                      </span>
-                      <Icon svg={chevronRight} size={20} color="var(--disabled-text)" />
-                    </span>
-                  </SwipeDeleteEntry>
-                </li>
+                <HistoryEntry
+                  key={keys[start + offset]}
+                  record={record}
+                  meta={`${record.effectName} · ${formatEntryTime(record.appliedAt, now)}`}
+                  onDelete={onDelete}
+                />
               ))}
             </ul>
           )}
@@ -156,3 +153,24 @@ export function OptimizationHistoryPage(): ReactNode {
     </PageScaffold>
   );
 }
+
+/** One record of the list; drawn again only when what it shows changes. */
+const HistoryEntry = memo(function HistoryEntry({ record, meta, onDelete }: {
+  record: LatestEffectApplication;
+  meta: string;
+  onDelete: (record: LatestEffectApplication) => void;
+}): ReactNode {
+  return (
+    <li className={styles.item}>
+      <SwipeDeleteEntry onTap={() => void navigation.pushPage(<OptimizationHistoryDetailPage record={record} />)} onDelete={() => onDelete(record)}>
+        <span className={styles.entry}>
+          <span className={styles.entryTexts}>
+            <span className={styles.entryName}>{record.displayName}</span>
+            <span className={styles.entryMeta}>{meta}</span>
+          </span>
+          <Icon svg={chevronRight} size={20} color="var(--disabled-text)" />
+        </span>
+      </SwipeDeleteEntry>
+    </li>
+  );
+});

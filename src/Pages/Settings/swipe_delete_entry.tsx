@@ -82,20 +82,22 @@ export function SwipeDeleteEntry({ children, onTap, onDelete }: {
 
   return (
     <div ref={root} className={styles.entry}>
-      <button
-        type="button"
-        className={styles.delete}
-        style={revealed || open ? undefined : { visibility: 'hidden' }}
-        aria-hidden={open ? undefined : true}
-        tabIndex={open ? 0 : -1}
-        onClick={() => {
-          move(0);
-          onDelete();
-        }}
-      >
-        <Icon svg={deleteIcon} size={20} />
-        <span>删除</span>
-      </button>
+      {/* only while uncovered: a long list draws no button nobody can see */}
+      {(revealed || open) && (
+        <button
+          type="button"
+          className={styles.delete}
+          aria-hidden={open ? undefined : true}
+          tabIndex={open ? 0 : -1}
+          onClick={() => {
+            move(0);
+            onDelete();
+          }}
+        >
+          <Icon svg={deleteIcon} size={20} />
+          <span>删除</span>
+        </button>
+      )}
       <div
         {...bind()}
         className={styles.slider}

@@ -1,10 +1,9 @@
-import { useDeferredValue, useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import appsIcon from '@material-symbols/svg-400/outlined/apps.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import { filterAppsByQuery } from '../../../models/installed_app_info';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { debugLog } from '../../../platform/log';
 import { usePageStart } from '../../../platform/page_scope';
@@ -30,6 +29,28 @@ export function blurFocusedInput(): void {
   if (active instanceof HTMLInputElement) active.blur();
 }
 
+/** An app with the lower-cased texts a search looks in, made once per list rather than per keystroke. */
+interface Searchable {
+  readonly app: InstalledAppInfo;
+  /** The name as drawn. */
+  readonly name: string;
+  readonly nameKey: string;
+  readonly packageKey: string;
+}
+
+const searchableOf = (apps: readonly InstalledAppInfo[]): Searchable[] =>
+  apps.map((app) => {
+    const name = app.displayName;
+    return { app, name, nameKey: name.toLowerCase(), packageKey: app.packageName.toLowerCase() };
+  });
+
+/** The apps whose shown name or package name holds the trimmed query in any letter case; all for an empty one. */
+function matching(list: readonly Searchable[], query: string): readonly Searchable[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return list;
+  return list.filter((s) => s.nameKey.includes(needle) || s.packageKey.includes(needle));
+}
+
 interface LoadState {
   apps: readonly InstalledAppInfo[];
   loading: boolean;
@@ -40,9 +61,9 @@ function InstalledAppPickerSheet(): ReactNode {
   const route = useRoute();
   const titleId = useId();
   const [load, setLoad] = useState<LoadState>({ apps: [], loading: true, error: null });
+  // A keystroke filters names lowered once per list and draws only the rows in view: the box and the
+  // list it narrows change in the same frame.
   const [query, setQuery] = useState('');
-  // Typing stays responsive with long lists: the list follows the box a moment later.
-  const shownQuery = useDeferredValue(query);
 
   const fetchApps = async (scope: PageScope): Promise<void> => {
     try {
@@ -59,14 +80,15 @@ function InstalledAppPickerSheet(): ReactNode {
     void fetchApps(scope);
   };
 
-  const visible = useMemo(() => filterAppsByQuery(load.apps, shownQuery), [load.apps, shownQuery]);
+  const searchable = useMemo(() => searchableOf(load.apps), [load.apps]);
+  const visible = useMemo(() => matching(searchable, query), [searchable, query]);
   const rows = useWindowedRows(visible.length, ROW_STRIDE);
 
   let body: ReactNode;
   if (load.loading) {
     body = (
       <div className={styles.state}>
-        <LoadingSpinner size={28} stroke={3} />
+        <LoadingSpinner size={28} stroke={3} label="正在读取应用列表" />
         <span>正在读取应用列表</span>
       </div>
     );
@@ -84,7 +106,7 @@ function InstalledAppPickerSheet(): ReactNode {
     body = (
       <div className={styles.state}>
         <Icon svg={appsIcon} size={36} color="var(--disabled-text)" />
-        <span>{shownQuery.trim() !== '' ? '没有匹配的应用' : '没有读取到可启动应用'}</span>
+        <span>{query.trim() !== '' ? '没有匹配的应用' : '没有读取到可启动应用'}</span>
       </div>
     );
   } else {
@@ -96,18 +118,10 @@ function InstalledAppPickerSheet(): ReactNode {
           aria-labelledby={titleId}
           style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
         >
-          {visible.slice(rows.start, rows.end).map((app, i) => (
-            // the host may list one package twice; the position keeps the keys apart
-            <li key={`${rows.start + i}:${app.packageName}`} aria-setsize={visible.length} aria-posinset={rows.start + i + 1}>
-              <button type="button" className={styles.row} onClick={() => route.pop(app)}>
-                <InstalledAppIcon packageName={app.packageName} size={36} radius={11} />
-                <span className={styles.rowTexts}>
-                  <span className={styles.appName}>{app.appName}</span>
-                  <span className={styles.packageName}>{app.packageName}</span>
-                </span>
-                <Icon svg={chevronIcon} size={20} className={styles.chevron} />
-              </button>
-            </li>
+          {visible.slice(rows.start, rows.end).map(({ app, name }, i) => (
+            // keyed by position (the host may list one package twice): a search that changes what a
+            // row shows changes its texts rather than building the row anew
+            <AppRow key={rows.start + i} app={app} name={name} position={rows.start + i + 1} count={visible.length} onPick={route.pop} />
           ))}
         </ul>
       </div>
@@ -135,6 +149,35 @@ function InstalledAppPickerSheet(): ReactNode {
     </BottomSheetFrame>
   );
 }
+
+/** One app of the list; drawn again only when what it shows changes. */
+const AppRow = memo(function AppRow({
+  app,
+  name,
+  position,
+  count,
+  onPick,
+}: {
+  app: InstalledAppInfo;
+  name: string;
+  position: number;
+  count: number;
+  onPick: (app: InstalledAppInfo) => void;
+}): ReactNode {
+  return (
+    <li aria-setsize={count} aria-posinset={position}>
+      <button type="button" className={styles.row} onClick={() => onPick(app)}>
+        {/* a new package starts from the placeholder, never from the icon of the app shown before */}
+        <InstalledAppIcon key={app.packageName} packageName={app.packageName} size={36} radius={11} />
+        <span className={styles.rowTexts}>
+          <span className={styles.appName}>{name}</span>
+          <span className={styles.packageName}>{app.packageName}</span>
+        </span>
+        <Icon svg={chevronIcon} size={20} className={styles.chevron} />
+      </button>
+    </li>
+  );
+});
 
 /** The launchable apps of the phone; resolves with the tapped app, or null when the sheet is closed otherwise. */
 export async function showInstalledAppPickerSheet(): Promise<InstalledAppInfo | null> {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -47,6 +47,22 @@ async function loadHistoryData(): Promise<HistoryData> {
 
 const HISTORY_SIGNALS = [CustomEffectValues.presets.changed, CustomEffectValues.activePresetId.changed, CustomEffectPresetStorage.changeNotifier];
 
+// Every change of what the page shows, counted: a read begun before the last one may miss it.
+let changes = 0;
+for (const signal of HISTORY_SIGNALS) signal.subscribe(() => void (changes += 1));
+
+/** What the page shows, read ahead of it, with the count of changes when the read began. */
+export interface SavedEffectsAhead {
+  readonly data: HistoryData;
+  readonly changes: number;
+}
+
+/** Reads what the page shows before it opens (the editor does, while idle): the page is then drawn at once. */
+export async function readSavedEffectsAhead(): Promise<SavedEffectsAhead> {
+  const at = changes;
+  return { data: await loadHistoryData(), changes: at };
+}
+
 /** A key per card that stays unique when stored presets share an id (hand-edited or foreign data). */
 function cardKeys(presets: readonly CustomEffectPreset[]): string[] {
   const seen = new Map<string, number>();
@@ -58,9 +74,16 @@ function cardKeys(presets: readonly CustomEffectPreset[]): string[] {
 }
 
 /** The saved effects: apply, inspect, rename, duplicate, delete, clear, or go back to the recommendation. */
-export function CustomEffectHistoryPage(): ReactNode {
+export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }): ReactNode {
   const scope = usePageScope();
-  const { data } = useReload(loadHistoryData, HISTORY_SIGNALS);
+  // a read ahead stands only if nothing changed since it began
+  const [first] = useState(() => (ahead?.changes === changes ? ahead.data : undefined));
+  const [firstChanges] = useState(changes);
+  const { data, reload } = useReload(loadHistoryData, HISTORY_SIGNALS, first);
+  useEffect(() => {
+    // a change between the first render and the page's own subscription
+    if (first !== undefined && changes !== firstChanges) void reload();
+  }, [first, firstChanges, reload]);
   const [menuCard, setMenuCard] = useState<string | null>(null);
   // one anchor per shown card; callback refs add and drop them with the cards
   const cardAnchors = useRef(new Map<string, HTMLElement>());
@@ -229,7 +252,7 @@ function PresetCard({ preset, now, applied, menuOpen, anchor, onTap }: {
       </span>
       <span className={styles.cardTexts}>
         <span className={styles.nameLine}>
-          <span className={styles.name}>{preset.name}</span>
+          <PresetName name={preset.name} />
           {applied && <span className={styles.badge}>应用中</span>}
         </span>
         <span className={styles.line}>{summary}</span>
@@ -239,6 +262,19 @@ function PresetCard({ preset, now, applied, menuOpen, anchor, onTap }: {
         <Icon svg={moreVert} size={22} />
       </span>
     </button>
+  );
+}
+
+/**
+ * A copy ends in " 副本" (or several): too long, its name gives way at the start, so that mark stays
+ * in view and the copy does not look like its source. The name stays one text, isolated left to right.
+ */
+function PresetName({ name }: { name: string }): ReactNode {
+  if (!/. 副本$/.test(name)) return <span className={styles.name}>{name}</span>;
+  return (
+    <span className={`${styles.name} ${styles.nameCopy}`}>
+      <bdi dir="ltr">{name}</bdi>
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -20,7 +20,9 @@ import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
-import { useLatest, usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { whenIdle } from '../../../platform/idle';
+import { useLatest, usePageScope, usePageStart, useReload, useSingleFlight } from '../../../platform/page_scope';
+import type { PageScope } from '../../../platform/page_scope';
 import { navigation } from '../../../routes/navigation';
 import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
 import { CustomEffectPresetStorage, CustomEffectValues } from '../../../services/custom_effect_preset_storage';
@@ -29,7 +31,8 @@ import { ClearSelectedAppButton } from '../../../widgets/clear_selected_app_butt
 import { Icon } from '../../../widgets/icon';
 import { InstalledAppIcon } from '../../../widgets/installed_app_icon';
 import { PageScaffold } from '../../../widgets/page_scaffold';
-import { CustomEffectHistoryPage } from './custom_effect_history_page';
+import { CustomEffectHistoryPage, readSavedEffectsAhead } from './custom_effect_history_page';
+import type { SavedEffectsAhead } from './custom_effect_history_page';
 import { showCustomEffectOptionSheet } from './custom_effect_option_sheet';
 import { runEffectApplicationFlow } from '../effect_application_flow';
 import { showSaveEffectDialog } from './save_effect_dialog';
@@ -65,7 +68,8 @@ const INITIAL: EditorData = { app: null, settings: CustomEffectSettings.defaults
 /** Edits the twelve fields for the selected game; every choice is kept at once as that game's draft. */
 export function CustomEffectPage(): ReactNode {
   const scope = usePageScope();
-  const { data = INITIAL } = useReload(loadEditorData, EDITOR_SIGNALS);
+  const { data: read } = useReload(loadEditorData, EDITOR_SIGNALS);
+  const data = read ?? INITIAL;
   // Choices made on the data now shown; data read anew replaces them (a draft write reads back as the same).
   const [edited, setEdited] = useState<{ readonly base: EditorData; readonly settings: CustomEffectSettings } | null>(null);
   const settings = edited?.base === data ? edited.settings : data.settings;
@@ -108,11 +112,29 @@ export function CustomEffectPage(): ReactNode {
     if (saved) void messenger.show('方案已保存');
   };
 
+  // the saved effects, read while the editor is idle: "历史记录" then opens them drawn at once
+  const savedAhead = useRef<SavedEffectsAhead | undefined>(undefined);
+  const readAhead = async (s: PageScope): Promise<void> => {
+    await s.guard(whenIdle());
+    savedAhead.current = await s.guard(readSavedEffectsAhead());
+  };
+  usePageStart(readAhead);
+
+  const openHistory = (): void => {
+    const ahead = savedAhead.current;
+    savedAhead.current = undefined;
+    // read again for the next visit once back; nothing waiting here holds on to this read
+    void navigation.pushPage(<CustomEffectHistoryPage ahead={ahead} />).then(() => readAhead(scope));
+  };
+
   const apply = useSingleFlight(async () => {
     const { data: shown, settings: chosen } = current.current;
     if (!shown.app) return;
     await runEffectApplicationFlow(shown.app, DRAFT_NAME, chosen, { persistCustomDraft: true });
   });
+
+  // the fields are drawn once, with the game's own settings, rather than first with the defaults
+  if (read === undefined) return <PageScaffold title="自定义效果">{null}</PageScaffold>;
 
   return (
     <PageScaffold title="自定义效果">
@@ -139,7 +161,7 @@ export function CustomEffectPage(): ReactNode {
             <Icon svg={bookmarkAdd} size={20} />
             保存为方案
           </button>
-          <button type="button" className={styles.historyButton} onClick={() => void navigation.pushPage(<CustomEffectHistoryPage />)}>
+          <button type="button" className={styles.historyButton} onClick={openHistory}>
             <Icon svg={historyIcon} size={20} />
             历史记录
           </button>

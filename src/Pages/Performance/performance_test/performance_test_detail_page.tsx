@@ -49,9 +49,9 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
   }
   if (!session) {
     return (
-      <BareFrame>
-        <CentredMessage text="暂无可查看的测试结果" fullScreen />
-      </BareFrame>
+      <PerformanceFrame title="运行测试结果" onBack={close}>
+        <CentredMessage text="暂无可查看的测试结果" />
+      </PerformanceFrame>
     );
   }
 

@@ -89,7 +89,9 @@ export function FigureTriple({ figures }: { figures: readonly { value: string; l
     <div className={`${styles.card} ${styles.figures}`}>
       {figures.map((f) => (
         <div key={f.label}>
-          <FitOneLine className={styles.figureValue}>{f.value}</FitOneLine>
+          <FitOneLine className={styles.figureValue} align="center">
+            {f.value}
+          </FitOneLine>
           <div className={styles.figureLabel}>{f.label}</div>
         </div>
       ))}
