@@ -10,7 +10,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     // one more try for a journey that lost a race with a loaded machine; a real fault fails twice
-    retry: 1,
+    retry: 0,
     // a loaded machine can take more than the default second to show a screen
     expect: { poll: { timeout: 5000, interval: 50 } },
   },

@@ -31,7 +31,10 @@ setChannelHandler('velora/device_adaptation', () => ({
   availableStorageBytes: 64e9,
 }));
 
-async function fill(store: MemoryPreferencesStore, counts: { events: number; presets: number; sessions: number; checks: number; recent: number }): Promise<void> {
+async function fill(
+  store: MemoryPreferencesStore,
+  counts: { events: number; presets: number; sessions: number; checks: number; recent: number },
+): Promise<void> {
   setPreferencesStore(store);
   for (let i = counts.recent - 1; i >= 0; i--) await AppSelectionStorage.addRecentApp(app(i));
   if (counts.recent) await AppSelectionStorage.saveSelectedApp(app(0));
@@ -93,11 +96,23 @@ async function sized(counts: Partial<Parameters<typeof fill>[1]>): Promise<Memor
 export function storageOperations(): StorageOperation[] {
   return [
     { name: 'load presets', measure: async (n) => timed(await sized({ presets: n }), () => CustomEffectPresetStorage.loadPresets()) },
-    { name: 'save a preset', measure: async (n) => timed(await sized({ presets: n }), () => CustomEffectPresetStorage.savePreset(preset(n + 1))) },
+    {
+      name: 'save a preset',
+      measure: async (n) => timed(await sized({ presets: n }), () => CustomEffectPresetStorage.savePreset(preset(n + 1))),
+    },
     { name: 'load recent apps', measure: async (n) => timed(await sized({ recent: n }), () => AppSelectionStorage.loadRecentApps()) },
-    { name: 'add a recent app', measure: async (n) => timed(await sized({ recent: n }), () => AppSelectionStorage.addRecentApp(app(n + 1))) },
+    {
+      name: 'add a recent app',
+      measure: async (n) => timed(await sized({ recent: n }), () => AppSelectionStorage.addRecentApp(app(n + 1))),
+    },
     // the event list keeps at most 200, so larger counts measure the same 200
-    { name: "load today's figures", measure: async (n) => timed(await sized({ events: Math.min(n, 200) }), () => EffectApplicationStatsStorage.loadTodayStats()) },
-    { name: 'load adaptation history', measure: async (n) => timed(await sized({ checks: Math.min(n, 200) }), () => AdaptationCheckService.loadHistory()) },
+    {
+      name: "load today's figures",
+      measure: async (n) => timed(await sized({ events: Math.min(n, 200) }), () => EffectApplicationStatsStorage.loadTodayStats()),
+    },
+    {
+      name: 'load adaptation history',
+      measure: async (n) => timed(await sized({ checks: Math.min(n, 200) }), () => AdaptationCheckService.loadHistory()),
+    },
   ];
 }

@@ -14,7 +14,9 @@ async function openPicker(page) {
 }
 
 async function openEditor(page) {
-  await home(page).getByRole('button', { name: /^自定义效果/ }).click();
+  await home(page)
+    .getByRole('button', { name: /^自定义效果/ })
+    .click();
   await visible(page.getByRole('heading', { name: '自定义效果', exact: true }));
 }
 
@@ -66,7 +68,11 @@ export const INTERACTIONS = [
     target: (page) => page.getByRole('button', { name: /选择其他应用/ }),
     content: { within: '[role="dialog"]', texts: ['选择设备应用', '共 500 个可选择应用'], rows: { selector: 'li', min: 10 } },
     // the names come first; the icons of the same screenful may follow
-    later: { name: 'their icons', budget: 9, content: { within: '[role="dialog"]', texts: ['共 500 个可选择应用'], rows: { selector: 'li', min: 10, has: 'canvas' } } },
+    later: {
+      name: 'their icons',
+      budget: 9,
+      content: { within: '[role="dialog"]', texts: ['共 500 个可选择应用'], rows: { selector: 'li', min: 10, has: 'canvas' } },
+    },
     done: (page) => visible(page.getByRole('dialog', { name: '选择设备应用' }).getByText('共 500 个可选择应用')),
   },
   {
@@ -125,7 +131,11 @@ export const INTERACTIONS = [
     budget: 4.5,
     prepare: openEditor,
     target: (page) => page.getByRole('button', { name: '历史记录' }),
-    content: { within: '[data-route="page"]', texts: ['已保存 500 套方案'], rows: { selector: 'ul[aria-label="已保存的方案"] > li', min: 7 } },
+    content: {
+      within: '[data-route="page"]',
+      texts: ['已保存 500 套方案'],
+      rows: { selector: 'ul[aria-label="已保存的方案"] > li', min: 7 },
+    },
     done: (page) => visible(page.getByText('已保存 500 套方案')),
   },
   {
@@ -134,7 +144,11 @@ export const INTERACTIONS = [
     budget: 4.5,
     prepare: (page) => tab(page, '设置').click(),
     target: (page) => page.getByRole('button', { name: /^优化记录/ }),
-    content: { within: route('/optimization-history'), texts: ['次优化已完成', '使用洞察'], rows: { selector: 'ul[aria-label="优化记录列表"] > li', min: 9 } },
+    content: {
+      within: route('/optimization-history'),
+      texts: ['次优化已完成', '使用洞察'],
+      rows: { selector: 'ul[aria-label="优化记录列表"] > li', min: 9 },
+    },
     done: (page) => visible(page.getByText('次优化已完成')),
   },
   {
@@ -229,7 +243,10 @@ export async function TOUR(page) {
   await visible(page.getByText('已保存 500 套方案'));
   await back();
   await back();
-  await page.getByText(/测试游戏0/).first().click();
+  await page
+    .getByText(/测试游戏0/)
+    .first()
+    .click();
   await visible(page.getByRole('heading', { name: '选择应用' }));
   await back();
   await openPerformanceEntry(page);

@@ -59,9 +59,17 @@ async function buildAll() {
 async function throttledPage(browser, url, store, device = {}, content = null) {
   const storageState = store && {
     cookies: [],
-    origins: [{ origin: new URL(url).origin, localStorage: Object.entries(store).map(([k, v]) => ({ name: `CapacitorStorage.${k}`, value: v })) }],
+    origins: [
+      { origin: new URL(url).origin, localStorage: Object.entries(store).map(([k, v]) => ({ name: `CapacitorStorage.${k}`, value: v })) },
+    ],
   };
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, storageState });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    storageState,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -90,7 +98,9 @@ function recordPaintAfterMarks() {
   const painted = new Map();
   const waiting = new Map();
   globalThis.__benchPaintedAfter = (name) =>
-    painted.has(name) ? Promise.resolve(painted.get(name)) : new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
+    painted.has(name)
+      ? Promise.resolve(painted.get(name))
+      : new Promise((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]));
   new PerformanceObserver((list) => {
     for (const { name } of list.getEntries()) {
       afterPaint((t) => {
@@ -193,7 +203,8 @@ async function taskMs(cdp) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+const settle = (page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
 
 /**
  * The second floor of start-up: the home tab's first screen as static markup, with the app's own
@@ -221,7 +232,9 @@ async function buildHomeFloor(browser, urls, fixtures) {
         htmlAttributes: [...doc.documentElement.attributes].map((a) => [a.name, a.value]),
         bodyAttributes: [...doc.body.attributes].map((a) => [a.name, a.value]),
         body: doc.body.innerHTML,
-        sheets: [...doc.querySelectorAll('link[rel="stylesheet"]')].map((l) => new URL(l.getAttribute('href'), globalThis.location.href).pathname),
+        sheets: [...doc.querySelectorAll('link[rel="stylesheet"]')].map(
+          (l) => new URL(l.getAttribute('href'), globalThis.location.href).pathname,
+        ),
         styles: [...doc.querySelectorAll('style')].map((s) => s.textContent),
       };
     };
@@ -255,7 +268,10 @@ async function buildHomeFloor(browser, urls, fixtures) {
 /** Both first screens, settled, for the note: the static floor and the app's real one. */
 async function screenshots(browser, urls, fixtures) {
   await mkdir(SCREENS_DIR, { recursive: true });
-  for (const [file, url, store] of [['floor_home.png', urls.homeFloor, null], ['app_home.png', urls.app, fixtures.full()]]) {
+  for (const [file, url, store] of [
+    ['floor_home.png', urls.homeFloor, null],
+    ['app_home.png', urls.app, fixtures.full()],
+  ]) {
     const { context, page } = await throttledPage(browser, url, store, {}, HOME_CONTENT);
     await page.goto(url);
     await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, file);
@@ -272,7 +288,12 @@ async function startupFigures(browser, urls, fixtures) {
     { name: 'empty', url: urls.app, mark: 'lumivo:main-ready', store: fixtures.consentOnly() },
     { name: 'full', url: urls.app, mark: 'lumivo:main-ready', content: HOME_CONTENT, store: fixtures.full() },
   ];
-  const times = Object.fromEntries(scenarios.flatMap((s) => [[s.name, []], [`${s.name}Content`, []]]));
+  const times = Object.fromEntries(
+    scenarios.flatMap((s) => [
+      [s.name, []],
+      [`${s.name}Content`, []],
+    ]),
+  );
   for (let run = 0; run < RUNS; run++) {
     // interleaved, rotating the order so no scenario always runs first
     for (let i = 0; i < scenarios.length; i++) {
@@ -280,19 +301,29 @@ async function startupFigures(browser, urls, fixtures) {
       const { context, page } = await throttledPage(browser, s.url, s.store, {}, s.content);
       await page.goto(s.url);
       if (s.mark) times[s.name].push(await paintedAfterMark(page, s.mark));
-      if (s.content) times[`${s.name}Content`].push(await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, `${s.name}: home tab content`));
+      if (s.content)
+        times[`${s.name}Content`].push(
+          await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, `${s.name}: home tab content`),
+        );
       await context.close();
     }
   }
   const floor = median(times.floor);
   const homeFloor = median(times.homeFloorContent);
-  const against = (ms, ref, k, refName) => ({ value: `${fmt(ms)} (${(ms / ref).toFixed(2)} × ${refName})`, budget: `≤ ${k} × ${refName}`, ok: ms <= k * ref });
+  const against = (ms, ref, k, refName) => ({
+    value: `${fmt(ms)} (${(ms / ref).toFixed(2)} × ${refName})`,
+    budget: `≤ ${k} × ${refName}`,
+    ok: ms <= k * ref,
+  });
   return [
     { figure: 'floor: first render of a bare React page, painted', value: fmt(floor), budget: '—', ok: true },
     { figure: "floor: the home tab's first screen as static markup, painted", value: fmt(homeFloor), budget: '—', ok: true },
     { figure: 'start-up to main-ready, painted, consent only', ...against(median(times.empty), floor, 1.3, 'floor') },
     { figure: 'start-up to main-ready, painted, full store', ...against(median(times.full), floor, 1.3, 'floor') },
-    { figure: 'start-up to the home tab with its first data, painted', ...against(median(times.fullContent), homeFloor, 1.3, 'home floor') },
+    {
+      figure: 'start-up to the home tab with its first data, painted',
+      ...against(median(times.fullContent), homeFloor, 1.3, 'home floor'),
+    },
   ];
 }
 
@@ -394,15 +425,20 @@ async function interactionRun(browser, urls, fixtures, interaction) {
     const painted = [];
     for (const [i, spec] of specs.entries()) {
       const key = String(i);
-      const state = await pageValue(page, (k) => (globalThis.__benchContent[k].paintedAt === null ? null : globalThis.__benchContent[k]), `${interaction.name}: content`, key).catch(() =>
-        page.evaluate((k) => globalThis.__benchContent[k], key),
-      );
+      const state = await pageValue(
+        page,
+        (k) => (globalThis.__benchContent[k].paintedAt === null ? null : globalThis.__benchContent[k]),
+        `${interaction.name}: content`,
+        key,
+      ).catch(() => page.evaluate((k) => globalThis.__benchContent[k], key));
       if (state.shownBefore) throw new Error(`${interaction.name}: its content was on screen before the input`);
-      if (state.paintedAt === null || state.inputAt === null) throw new Error(`${interaction.name}: no input seen or no content painted (${JSON.stringify(spec)}: ${JSON.stringify(state)})`);
+      if (state.paintedAt === null || state.inputAt === null)
+        throw new Error(`${interaction.name}: no input seen or no content painted (${JSON.stringify(spec)}: ${JSON.stringify(state)})`);
       painted.push(state.paintedAt - state.inputAt);
       if (spec.rows && !spec.rows.every) {
         const inView = await rowsInView(page, spec);
-        if (inView > spec.rows.min) throw new Error(`${interaction.name}: ${inView} rows in view, the content spec waits for only ${spec.rows.min}`);
+        if (inView > spec.rows.min)
+          throw new Error(`${interaction.name}: ${inView} rows in view, the content spec waits for only ${spec.rows.min}`);
       }
     }
     try {
@@ -441,7 +477,10 @@ async function interactionFigures(browser, urls, fixtures) {
     const longest = median(list.map((r) => r.longestTask));
     const withLong = list.filter((r) => r.longestTask > LONG_TASK_MS).length;
     const tasks = `longest task ${fmt(longest)}${withLong ? `, one over 50 ms in ${withLong} of ${list.length} runs` : ''}`;
-    const parts = [interaction, ...(interaction.later ? [{ ...interaction.later, name: `${interaction.name}: ${interaction.later.name}` }] : [])];
+    const parts = [
+      interaction,
+      ...(interaction.later ? [{ ...interaction.later, name: `${interaction.name}: ${interaction.later.name}` }] : []),
+    ];
     parts.forEach((part, i) => {
       const painted = median(list.map((r) => r.painted[i]));
       const ok = painted <= part.budget * R && longest <= LONG_TASK_MS;
@@ -475,7 +514,12 @@ async function dragFigures(browser, urls, fixtures) {
     const longTasks = (await page.evaluate(() => globalThis.__longTasks)) ?? [];
     if (process.env.BENCH_DEBUG) console.log(drag.name, page.url(), await page.evaluate(() => document.body.innerText.slice(0, 300)));
     const worst = longTasks.length ? Math.max(...longTasks) : 0;
-    rows.push({ figure: `long tasks during ${drag.name}`, value: longTasks.length ? `${longTasks.length}, worst ${fmt(worst)}` : 'none', budget: 'none over 50 ms', ok: worst <= 50 });
+    rows.push({
+      figure: `long tasks during ${drag.name}`,
+      value: longTasks.length ? `${longTasks.length}, worst ${fmt(worst)}` : 'none',
+      budget: 'none over 50 ms',
+      ok: worst <= 50,
+    });
     await context.close();
   }
   return rows;
@@ -492,12 +536,25 @@ async function heapFigure(browser, urls, fixtures) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
-    if (process.env.BENCH_DEBUG) console.log('host log entries', await page.evaluate(() => globalThis.__LUMIVO_HOST__.log.length), 'dom nodes', await page.evaluate(() => document.getElementsByTagName('*').length));
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        'host log entries',
+        await page.evaluate(() => globalThis.__LUMIVO_HOST__.log.length),
+        'dom nodes',
+        await page.evaluate(() => document.getElementsByTagName('*').length),
+      );
   }
   await context.close();
   const growth = (heaps[4] - heaps[0]) / heaps[0];
   const mb = heaps.map((h) => (h / 1e6).toFixed(2)).join(' → ');
-  return [{ figure: 'JS heap after each of five tours', value: `${mb} MB (${(growth * 100).toFixed(1)} %)`, budget: '< 10 % growth', ok: growth < 0.1 }];
+  return [
+    {
+      figure: 'JS heap after each of five tours',
+      value: `${mb} MB (${(growth * 100).toFixed(1)} %)`,
+      budget: '< 10 % growth',
+      ok: growth < 0.1,
+    },
+  ];
 }
 
 async function storageFigures(fixtures) {
@@ -518,16 +575,23 @@ async function storageFigures(fixtures) {
 }
 
 function printTable(rows) {
-  const w = [Math.max(...rows.map((r) => r.figure.length)), Math.max(...rows.map((r) => r.value.length)), Math.max(...rows.map((r) => r.budget.length))];
+  const w = [
+    Math.max(...rows.map((r) => r.figure.length)),
+    Math.max(...rows.map((r) => r.value.length)),
+    Math.max(...rows.map((r) => r.budget.length)),
+  ];
   console.log(`| ${'Figure'.padEnd(w[0])} | ${'Median'.padEnd(w[1])} | ${'Budget'.padEnd(w[2])} | OK |`);
   console.log(`|${'-'.repeat(w[0] + 2)}|${'-'.repeat(w[1] + 2)}|${'-'.repeat(w[2] + 2)}|----|`);
-  for (const r of rows) console.log(`| ${r.figure.padEnd(w[0])} | ${r.value.padEnd(w[1])} | ${r.budget.padEnd(w[2])} | ${r.ok ? 'ok' : 'NO'} |`);
+  for (const r of rows)
+    console.log(`| ${r.figure.padEnd(w[0])} | ${r.value.padEnd(w[1])} | ${r.budget.padEnd(w[2])} | ${r.ok ? 'ok' : 'NO'} |`);
 }
 
 // BENCH_ONLY=startup,interactions,drags,heap,storage runs a part; BENCH_INTERACTIONS=<words> only the
 // interactions whose names hold one of them
 const only = new Set((process.env.BENCH_ONLY ?? 'startup,interactions,drags,heap,storage').split(','));
-const CHOSEN = process.env.BENCH_INTERACTIONS ? INTERACTIONS.filter((i) => process.env.BENCH_INTERACTIONS.split(',').some((w) => i.name.includes(w))) : INTERACTIONS;
+const CHOSEN = process.env.BENCH_INTERACTIONS
+  ? INTERACTIONS.filter((i) => process.env.BENCH_INTERACTIONS.split(',').some((w) => i.name.includes(w)))
+  : INTERACTIONS;
 const fixtures = await buildAll();
 const appServer = await startServer({ root: APP_DIR });
 const floorServer = await startServer({ root: FLOOR_DIR });

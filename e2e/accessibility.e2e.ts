@@ -81,7 +81,8 @@ class Tour {
   }
 
   clean(): void {
-    if (SHOTS) appendFileSync(join(SHOTS, 'findings.jsonl'), `${JSON.stringify({ axe: this.axe, contrast: this.contrast, minor: this.minor })}\n`);
+    if (SHOTS)
+      appendFileSync(join(SHOTS, 'findings.jsonl'), `${JSON.stringify({ axe: this.axe, contrast: this.contrast, minor: this.minor })}\n`);
     expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast }).toEqual({ screens: true, axe: [], contrast: [] });
     this.phone.clean();
   }
@@ -93,7 +94,13 @@ const LONG_NAMES: Record<string, string> = {
   custom_effect_presets_v1: JSON.stringify([
     { ...PRESET, id: 'effect_1772940000000002', name: '周末排位赛专用高帧率方案 副本', updatedAt: '2026-03-08T11:00:00.000' },
     { ...PRESET, id: 'effect_1772940000000001', name: '周末排位赛专用高帧率方案', updatedAt: '2026-03-08T10:00:00.000' },
-    { ...PRESET, id: 'effect_1772940000000003', name: '远征方案', app: { ...GAME, appName: '星河战线：无尽远征·国际服正式版' }, updatedAt: '2026-03-08T09:30:00.000' },
+    {
+      ...PRESET,
+      id: 'effect_1772940000000003',
+      name: '远征方案',
+      app: { ...GAME, appName: '星河战线：无尽远征·国际服正式版' },
+      updatedAt: '2026-03-08T09:30:00.000',
+    },
     PRESET,
   ]),
 };
@@ -105,14 +112,17 @@ async function tour(store: Record<string, string> = USED, device = GRANTED): Pro
 /** Whether the end of an element's text (`tail`) is drawn, not cut off or hidden by an ellipsis. */
 function shownWhole(locator: Locator, tail: string): Promise<boolean> {
   return locator.evaluate((el, end) => {
-    const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : el.firstElementChild?.firstChild ?? el.firstChild;
+    const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : (el.firstElementChild?.firstChild ?? el.firstChild);
     if (!text?.textContent?.endsWith(end)) return false;
     const range = document.createRange();
     range.setStart(text, text.textContent.length - end.length);
     range.setEnd(text, text.textContent.length);
     const drawn = [...range.getClientRects()];
     const box = el.getBoundingClientRect();
-    return drawn.length > 0 && drawn.every((r) => r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.bottom <= box.bottom + 0.5);
+    return (
+      drawn.length > 0 &&
+      drawn.every((r) => r.width > 0 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.bottom <= box.bottom + 0.5)
+    );
   }, tail);
 }
 
@@ -132,7 +142,10 @@ async function expectCentredFigures(page: Page): Promise<void> {
         return Math.round(Math.abs(centre(value) - centre(caption)));
       }),
     );
-  expect(offsets.every((d) => d <= 1), `values off their captions' centres by ${offsets.join(', ')} px`).toBe(true);
+  expect(
+    offsets.every((d) => d <= 1),
+    `values off their captions' centres by ${offsets.join(', ')} px`,
+  ).toBe(true);
 }
 
 describe('every screen, audited', () => {
@@ -142,7 +155,12 @@ describe('every screen, audited', () => {
     await phone.sees('今日表现');
     await t.screen('tab-home');
     const titles: string[] = [];
-    for (const [tab, marker, file] of [['主控', '今日表现', 'home'], ['适配', '检查设备适配能力', 'adaptation'], ['性能', '最近测试', 'performance'], ['设置', '使用概览', 'settings']] as const) {
+    for (const [tab, marker, file] of [
+      ['主控', '今日表现', 'home'],
+      ['适配', '检查设备适配能力', 'adaptation'],
+      ['性能', '最近测试', 'performance'],
+      ['设置', '使用概览', 'settings'],
+    ] as const) {
       const region = await phone.tab(tab);
       await phone.sees(marker);
       if (tab !== '主控') await t.screen(`tab-${tab}`);
@@ -210,10 +228,16 @@ describe('every screen, audited', () => {
     await apply.scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     const [barBox, applyBox] = [await box(status), await box(apply)];
-    expect(barBox.y + barBox.height <= applyBox.y || barBox.y >= applyBox.y + applyBox.height, `the bar ${JSON.stringify(barBox)} covers the apply button ${JSON.stringify(applyBox)}`).toBe(true);
+    expect(
+      barBox.y + barBox.height <= applyBox.y || barBox.y >= applyBox.y + applyBox.height,
+      `the bar ${JSON.stringify(barBox)} covers the apply button ${JSON.stringify(applyBox)}`,
+    ).toBe(true);
     await save.click();
     await phone.until(() => dialog.isVisible(), 'save dialog over the bar');
-    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]') !== null, { x: barBox.x + 10, y: barBox.y + barBox.height / 2 });
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]') !== null, {
+      x: barBox.x + 10,
+      y: barBox.y + barBox.height / 2,
+    });
     expect(onTop, 'the bar is drawn over the dialog barrier').toBe(false);
     await page.keyboard.press('Escape');
     await phone.noDialog();
@@ -230,7 +254,11 @@ describe('every screen, audited', () => {
     await phone.until(() => page.getByRole('menu').isVisible(), 'action menu');
     await t.screen('action-menu');
     await page.keyboard.press('Escape');
-    for (const [action, screen] of [['查看方案参数', 'preset-details'], ['重命名', 'rename-dialog'], ['删除方案', 'delete-dialog']] as const) {
+    for (const [action, screen] of [
+      ['查看方案参数', 'preset-details'],
+      ['重命名', 'rename-dialog'],
+      ['删除方案', 'delete-dialog'],
+    ] as const) {
       await page.getByRole('list', { name: '已保存的方案' }).getByText('我的方案', { exact: true }).click();
       await page.getByRole('menuitem', { name: action }).click();
       await phone.until(() => phone.dialog().isVisible(), action);
@@ -274,7 +302,10 @@ describe('every screen, audited', () => {
     await phone.until(() => phone.dialog('选择设备应用').isVisible(), 'picker');
     await t.screen('picker');
     // the toast is as wide as its text: one line, no character left alone on a second
-    await phone.dialog('选择设备应用').getByRole('button', { name: /^极速狂飙/ }).click();
+    await phone
+      .dialog('选择设备应用')
+      .getByRole('button', { name: /^极速狂飙/ })
+      .click();
     const toast = t.page.getByRole('status').filter({ hasText: '请选择后继续' });
     await phone.until(() => toast.isVisible(), 'the toast');
     expect((await toast.boundingBox())?.height).toBeLessThanOrEqual(44);
@@ -381,16 +412,27 @@ describe('every screen, audited', () => {
     const bottoms = await page.evaluate(() =>
       ['[role="tablist"]', '.host-navbar'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().bottom),
     );
-    expect(bottoms.every((b) => b <= 768), `below the fold: ${bottoms.join(', ')}`).toBe(true);
+    expect(
+      bottoms.every((b) => b <= 768),
+      `below the fold: ${bottoms.join(', ')}`,
+    ).toBe(true);
     // the app keeps its own 375 × 812 layout inside the scaled frame
-    expect(await page.evaluate(() => [document.querySelector('.host-app')!.clientWidth, document.querySelector('.host-app')!.clientHeight])).toEqual([375, 812]);
+    expect(
+      await page.evaluate(() => [document.querySelector('.host-app')!.clientWidth, document.querySelector('.host-app')!.clientHeight]),
+    ).toEqual([375, 812]);
     await t.screen('desktop-frame', page);
     await docShot(page, 'desktop-frame-1366x768');
 
     // the tab bar is a tab list: arrows, Home and End choose the tab and carry the focus
     const tabs = page.getByRole('tablist').getByRole('tab');
     await tabs.first().focus();
-    for (const [key, name] of [['ArrowRight', '适配'], ['End', '设置'], ['ArrowRight', '主控'], ['ArrowLeft', '设置'], ['Home', '主控']] as const) {
+    for (const [key, name] of [
+      ['ArrowRight', '适配'],
+      ['End', '设置'],
+      ['ArrowRight', '主控'],
+      ['ArrowLeft', '设置'],
+      ['Home', '主控'],
+    ] as const) {
       await page.keyboard.press(key);
       const tab = page.getByRole('tab', { name });
       await t.focusReaches(tab, `the ${name} tab`);

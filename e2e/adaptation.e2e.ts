@@ -151,7 +151,12 @@ describe('device adaptation check', () => {
     const tab = page.getByRole('region', { name: '适配' });
     await expect.poll(() => tab.getByRole('button', { name: /^适配检查/ }).count()).toBe(2);
     expect(await tab.getByText(String(second.score), { exact: true }).isVisible()).toBe(true);
-    expect(await tab.getByRole('button', { name: /^适配检查/ }).first().textContent()).toContain(`检查耗时 ${second.checkDurationSeconds} 秒`);
+    expect(
+      await tab
+        .getByRole('button', { name: /^适配检查/ })
+        .first()
+        .textContent(),
+    ).toContain(`检查耗时 ${second.checkDurationSeconds} 秒`);
     expect(app.errors).toEqual([]);
     await app.close();
   });

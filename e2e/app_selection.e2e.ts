@@ -66,14 +66,19 @@ describe('choosing the game', () => {
     await expect.poll(() => page.getByText(GAME.appName).first().isVisible()).toBe(true);
 
     // The icon was drawn in the sheet, the list and the home card: one request for the package.
-    const iconCalls = (await app.hostLog()).filter((e) => e.method === 'getAppIcon' && (e.args as { packageName?: string }).packageName === GAME.packageName);
+    const iconCalls = (await app.hostLog()).filter(
+      (e) => e.method === 'getAppIcon' && (e.args as { packageName?: string }).packageName === GAME.packageName,
+    );
     expect(iconCalls).toHaveLength(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
   it('closes the picker on a flick down its handle; a short slow pull springs back', async () => {
-    const app = await openApp({ store: { ...CONSENTED, installed_apps_access_has_been_approved: 'true' }, device: { appList: { granted: true } } });
+    const app = await openApp({
+      store: { ...CONSENTED, installed_apps_access_has_been_approved: 'true' },
+      device: { appList: { granted: true } },
+    });
     const { page } = app;
     await openSelection(app);
     await page.getByRole('button', { name: /选择其他应用/ }).click();

@@ -58,21 +58,24 @@ export async function axeViolations(page: Page, screen: string, every = false): 
  * Pairs let through on purpose: the accent fills keep the brand colour by choice, and white on it is
  * 4.49:1, a hundredth short of 4.5.
  */
-export const ACCEPTED_PAIRS: readonly { colour: string; background: string }[] = [{ colour: '#ffffff', background: '#306bff' }];
+const ACCEPTED_PAIRS: readonly { colour: string; background: string }[] = [{ colour: '#ffffff', background: '#306bff' }];
 
 /**
  * Every text in the document, shown or not, against the first opaque background behind it: what a
  * hidden tab or a covered page will look like once it is shown. A gradient counts at its stop of
  * least contrast; text on an image and text of disabled controls (which need no contrast) are left out.
  */
-export async function contrastFailures(page: Page, screen: string): Promise<ContrastFinding[]> {
+async function contrastFailures(page: Page, screen: string): Promise<ContrastFinding[]> {
   const found = await page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const probe = document.createElement('canvas').getContext('2d')!;
     const parse = (css: string): Rgba => {
       const m = /rgba?\(([^)]+)\)/.exec(css);
       if (m) {
-        const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+        const parts = m[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
         return [parts[0], parts[1], parts[2], parts[3] ?? 1];
       }
       // colour() or other forms: let a canvas resolve them to sRGB
@@ -98,7 +101,11 @@ export async function contrastFailures(page: Page, screen: string): Promise<Cont
       return (hi + 0.05) / (lo + 0.05);
     };
     const worstOf = (stops: Rgba[], fg: Rgba): Rgba => stops.reduce((worst, c) => (ratio(fg, c) < ratio(fg, worst) ? c : worst));
-    const hex = (c: Rgba): string => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (c: Rgba): string =>
+      `#${c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')}`;
     const out: { text: string; ratio: number; needed: number; colour: string; background: string }[] = [];
     const seen = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -142,7 +149,8 @@ export async function contrastFailures(page: Page, screen: string): Promise<Cont
       const large = size >= 24 || (bold && size >= 18.66);
       const needed = large ? 3 : 4.5;
       const r = ratio(fg, under);
-      if (r < needed - 0.005) out.push({ text: text.slice(0, 40), ratio: Math.round(r * 100) / 100, needed, colour: hex(fg), background: hex(under) });
+      if (r < needed - 0.005)
+        out.push({ text: text.slice(0, 40), ratio: Math.round(r * 100) / 100, needed, colour: hex(fg), background: hex(under) });
     }
     return out;
   });

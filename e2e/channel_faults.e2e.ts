@@ -1,7 +1,7 @@
 import { afterAll, describe, it } from 'vitest';
 import { CONSENTED, closeBrowser } from './harness';
 import type { DemoDevice } from './harness';
-import type { Phone} from './phone';
+import type { Phone } from './phone';
 import { GAME, GRANTED, start } from './phone';
 import { Channels } from '../src/constants/channels';
 
@@ -26,7 +26,11 @@ function faulty(base: DemoDevice, key: string, kind: FaultKind): DemoDevice {
 
 const RECENT = { ...CONSENTED, app_selection_recent_apps: JSON.stringify([GAME]) };
 const APPROVED = { ...RECENT, installed_apps_access_has_been_approved: 'true' };
-const NEWER_BUILD = JSON.stringify({ code: 200, msg: 'success', data: { version: '8', pathUrl: 'https://downloads.example.com/lumivo-8.apk', versionNote: '修复若干问题' } });
+const NEWER_BUILD = JSON.stringify({
+  code: 200,
+  msg: 'success',
+  data: { version: '8', pathUrl: 'https://downloads.example.com/lumivo-8.apk', versionNote: '修复若干问题' },
+});
 
 interface ChannelCase {
   readonly key: string;
@@ -225,4 +229,3 @@ describe.concurrent('channel faults', () => {
     await phone.app.close();
   });
 });
-

@@ -9,16 +9,26 @@ const SELECTED = { ...CONSENTED, app_selection_selected_app: JSON.stringify(GAME
 
 /** The value a parameter row of the editor shows. */
 const rowValue = (page: Page, label: string): Promise<string | null> =>
-  page.getByRole('button', { name: new RegExp(`^${label}`) }).locator(':scope > span').nth(2).textContent();
+  page
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .locator(':scope > span')
+    .nth(2)
+    .textContent();
 
 async function openEditor(page: Page): Promise<void> {
-  await page.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ }).click();
+  await page
+    .getByRole('region', { name: '主控' })
+    .getByRole('button', { name: /^自定义效果/ })
+    .click();
   await expect.poll(() => page.getByRole('heading', { name: '自定义效果', exact: true }).isVisible()).toBe(true);
 }
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
-  await page.getByRole('dialog', { name: `选择${label}` }).getByRole('radio', { name: option, exact: true }).click();
+  await page
+    .getByRole('dialog', { name: `选择${label}` })
+    .getByRole('radio', { name: option, exact: true })
+    .click();
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 }
 
@@ -29,9 +39,10 @@ async function presetAction(page: Page, name: string, action: string): Promise<v
 }
 
 const cardNames = (page: Page): Promise<string[]> =>
-  page.getByRole('list', { name: '已保存的方案' }).getByRole('button').evaluateAll((cards) =>
-    cards.map((c) => c.querySelector(':scope > span:nth-child(2) > span > span')?.textContent ?? ''),
-  );
+  page
+    .getByRole('list', { name: '已保存的方案' })
+    .getByRole('button')
+    .evaluateAll((cards) => cards.map((c) => c.querySelector(':scope > span:nth-child(2) > span > span')?.textContent ?? ''));
 
 describe('custom effect editor', () => {
   it('keeps a draft per game, saves it as a preset, and applies the preset from the history', async () => {

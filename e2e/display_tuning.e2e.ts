@@ -68,7 +68,15 @@ describe('display tuning', () => {
   });
 
   it('drops unsaved edits and keeps the stored scheme after "恢复默认"', async () => {
-    const stored = JSON.stringify({ colorMode: 'vivid', sharpness: 0.9, brightness: 0.3, contrast: 0.55, colorStrength: 0.5, shadowDetailEnabled: true, autoBrightnessEnabled: false });
+    const stored = JSON.stringify({
+      colorMode: 'vivid',
+      sharpness: 0.9,
+      brightness: 0.3,
+      contrast: 0.55,
+      colorStrength: 0.5,
+      shadowDetailEnabled: true,
+      autoBrightnessEnabled: false,
+    });
     const app = await openApp({ store: { ...CONSENTED, [KEY]: stored } });
     const { page } = app;
     await openDisplayTuning(page);

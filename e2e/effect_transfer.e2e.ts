@@ -8,7 +8,11 @@ import type { Phone } from './phone';
 afterAll(closeBrowser);
 
 const presetOf = (id: string, name: string, frameRate: string) => ({ ...PRESET, id, name, settings: { frameRate } });
-const SAVED = [presetOf('effect_1', '竞技方案', '120 FPS'), presetOf('effect_2', '画质方案', '60 FPS'), presetOf('effect_3', '省电方案', '30 FPS')];
+const SAVED = [
+  presetOf('effect_1', '竞技方案', '120 FPS'),
+  presetOf('effect_2', '画质方案', '60 FPS'),
+  presetOf('effect_3', '省电方案', '30 FPS'),
+];
 const storeWith = (presets: unknown[]): Record<string, string> => ({
   ...CONSENTED,
   app_selection_selected_app: JSON.stringify(GAME),
@@ -88,7 +92,12 @@ describe.concurrent('saved effects to a file and back', () => {
 
   it('a file with some bad entries adds the good ones after saying how many are skipped', async ({ expect }) => {
     const phone = await openSavedEffects(expect, []);
-    const entries = [presetOf('effect_7', '好方案', '60 FPS'), { ...PRESET, id: 'effect_8', app: 'not an app' }, 'junk', presetOf('effect_9', '  另一个好方案  ', '90 FPS')];
+    const entries = [
+      presetOf('effect_7', '好方案', '60 FPS'),
+      { ...PRESET, id: 'effect_8', app: 'not an app' },
+      'junk',
+      presetOf('effect_9', '  另一个好方案  ', '90 FPS'),
+    ];
     const text = JSON.stringify({ format: 'lumivo-effects', version: 1, exportedAt: '2026-03-08T11:00:00.000', presets: entries });
     await importFile(phone, 'mixed.json', Buffer.from(text));
     const confirm = phone.dialog('导入方案');
@@ -106,7 +115,12 @@ describe.concurrent('saved effects to a file and back', () => {
     await phone.tap('历史记录');
     await phone.heading('自定义效果历史');
     const before = await phone.app.storeSnapshot();
-    const text = JSON.stringify({ format: 'lumivo-effects', version: 1, exportedAt: '2026-03-08T11:00:00.000', presets: [presetOf('effect_7', '好方案', '60 FPS')] });
+    const text = JSON.stringify({
+      format: 'lumivo-effects',
+      version: 1,
+      exportedAt: '2026-03-08T11:00:00.000',
+      presets: [presetOf('effect_7', '好方案', '60 FPS')],
+    });
     await importFile(phone, 'one.json', Buffer.from(text));
     await phone.tap('导入', phone.dialog('导入方案'));
     await phone.status(SAVE_FAILED);

@@ -42,7 +42,11 @@ describe('applying an effect from the home tab', () => {
     expect(await dialog.getByText(GAME.appName).isVisible()).toBe(true);
     const percent = () => dialog.getByRole('progressbar').getAttribute('aria-valuenow');
     expect(await percent()).toBe('8');
-    for (const [ms, value] of [[40, '28'], [420, '72'], [420, '100']] as const) {
+    for (const [ms, value] of [
+      [40, '28'],
+      [420, '72'],
+      [420, '100'],
+    ] as const) {
       await page.clock.runFor(ms);
       await expect.poll(percent).toBe(value);
     }

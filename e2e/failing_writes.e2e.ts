@@ -6,7 +6,6 @@ import { GAME, GRANTED, NOON, OTHER, PRESET, SAVE_FAILED, SESSION, USED, applyFa
 
 afterAll(closeBrowser);
 
-
 describe.concurrent('failing writes', () => {
   it('every effect, selection, display and check action says it did not take, and nothing stored changes', async ({ expect }) => {
     const phone = await start(expect, { store: USED, device: GRANTED, failWrites: true, clockAt: NOON });
@@ -130,7 +129,6 @@ describe.concurrent('failing writes', () => {
     await phone.app.close();
   });
 });
-
 
 // ---------------------------------------------------------------------------------------------
 // Actions that write several keys: all of it or none of it

@@ -59,8 +59,7 @@ async function start(device: DemoDevice, clockAt?: Date): Promise<Started> {
   return { app, debug };
 }
 
-const checkEnded = (debug: string[]): boolean =>
-  debug.some((l) => /^\[AppUpdate\] (remote=|check failed: |check skipped: )/.test(l));
+const checkEnded = (debug: string[]): boolean => debug.some((l) => /^\[AppUpdate\] (remote=|check failed: |check skipped: )/.test(l));
 
 /** Moves the paused page clock on in small steps, letting the page render between them, until `check` holds. */
 async function runClockUntil(page: Page, check: () => Promise<boolean>): Promise<void> {

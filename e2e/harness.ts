@@ -182,7 +182,13 @@ export interface TouchDragTiming {
  * One finger from `at`, moved by `dx`, `dy` in `steps` moves `intervalMs` apart, resting `pauseMs`
  * before it lifts. Events carry explicit timestamps, so the page sees exact intervals.
  */
-export async function touchDrag(cdp: CDPSession, at: { x: number; y: number }, dx: number, dy: number, timing: TouchDragTiming): Promise<void> {
+export async function touchDrag(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  dx: number,
+  dy: number,
+  timing: TouchDragTiming,
+): Promise<void> {
   const { steps, intervalMs, pauseMs } = timing;
   const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
   const t0 = Date.now() / 1000;

@@ -35,7 +35,10 @@ export class Phone {
 
   /** Covered pages stay in the document, hidden; only what is on screen counts. */
   text(text: string | RegExp, within: Page | Locator = this.page): Locator {
-    return within.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+    return within
+      .getByText(text, { exact: typeof text === 'string' })
+      .filter({ visible: true })
+      .first();
   }
 
   async sees(text: string | RegExp, within?: Locator): Promise<void> {
@@ -43,7 +46,10 @@ export class Phone {
   }
 
   button(name: string | RegExp, within: Page | Locator = this.page): Locator {
-    return within.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+    return within
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .filter({ visible: true })
+      .first();
   }
 
   async tap(name: string | RegExp, within?: Locator): Promise<void> {
@@ -90,7 +96,11 @@ export class Phone {
   }
 }
 
-export async function start(expect: ExpectStatic, options: Parameters<typeof openApp>[0], clocked = options?.clockAt !== undefined): Promise<Phone> {
+export async function start(
+  expect: ExpectStatic,
+  options: Parameters<typeof openApp>[0],
+  clocked = options?.clockAt !== undefined,
+): Promise<Phone> {
   for (let attempt = 1; ; attempt++) {
     try {
       return new Phone(await openApp(options), expect, clocked);
@@ -102,7 +112,11 @@ export async function start(expect: ExpectStatic, options: Parameters<typeof ope
 }
 
 export const rowValue = (phone: Phone, label: string): Promise<string | null> =>
-  phone.button(new RegExp(`^${label}`)).locator(':scope > span').nth(2).textContent();
+  phone
+    .button(new RegExp(`^${label}`))
+    .locator(':scope > span')
+    .nth(2)
+    .textContent();
 
 export async function chooseOption(phone: Phone, label: string, option: string): Promise<void> {
   await phone.tap(new RegExp(`^${label}`));
@@ -111,7 +125,6 @@ export async function chooseOption(phone: Phone, label: string, option: string):
   await sheet.getByRole('radio', { name: option, exact: true }).click();
   await phone.noDialog();
 }
-
 
 const event = (at: string, effectName: string): Record<string, unknown> => ({
   operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
@@ -159,11 +172,22 @@ export const USED: Record<string, string> = {
   custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
   custom_effect_active_preset_id: PRESET.id,
   // two records, so deleting one is a write (removing the last one would only free space)
-  effect_application_events_v1: JSON.stringify([event('2026-03-08T09:30:00.000', '流畅运行'), event('2026-03-08T10:30:00.000', '视觉增强')]),
+  effect_application_events_v1: JSON.stringify([
+    event('2026-03-08T09:30:00.000', '流畅运行'),
+    event('2026-03-08T10:30:00.000', '视觉增强'),
+  ]),
   effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
   performance_test_history: JSON.stringify([SESSION]),
   performance_test_duration_minutes: '10',
-  display_tuning_local_preset: JSON.stringify({ colorMode: 'cool', sharpness: 0.8, brightness: 0.5, contrast: 0.5, colorStrength: 0.5, shadowDetailEnabled: true, autoBrightnessEnabled: false }),
+  display_tuning_local_preset: JSON.stringify({
+    colorMode: 'cool',
+    sharpness: 0.8,
+    brightness: 0.5,
+    contrast: 0.5,
+    colorStrength: 0.5,
+    shadowDetailEnabled: true,
+    autoBrightnessEnabled: false,
+  }),
 };
 
 export const SAVE_FAILED = '保存失败，请稍后重试';

@@ -105,7 +105,10 @@ function roundTrips(band: { x: number; y: number; width: number }, trips: number
 }
 
 async function shownRateHz(page: Page): Promise<number> {
-  const text = await page.getByText(/^\d+ Hz$/).filter({ visible: true }).textContent();
+  const text = await page
+    .getByText(/^\d+ Hz$/)
+    .filter({ visible: true })
+    .textContent();
   return Number.parseInt(text ?? '', 10);
 }
 
@@ -198,9 +201,7 @@ describe('touch-sensitivity test', () => {
 
     const injected = times.slice(1).map((t, i) => t - times[i]!);
     const chart = page.getByRole('img', { name: /^移动间隔分布/ });
-    const counts = await chart.locator('[data-count]').evaluateAll((bars) =>
-      bars.map((bar) => Number(bar.getAttribute('data-count'))),
-    );
+    const counts = await chart.locator('[data-count]').evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute('data-count'))));
     expect(counts).toHaveLength(OVERFLOW_BAR + 1);
     const shown = counts.reduce((a, b) => a + b, 0);
     expect(await chart.getAttribute('aria-label')).toContain(`共 ${shown} 个间隔`);
@@ -250,7 +251,10 @@ describe('touch-sensitivity test', () => {
     const app = await openEntryPage();
     const { page } = app;
     await page.getByRole('button', { name: /需要完成/ }).click();
-    await page.getByRole('dialog', { name: '选择测试方案' }).getByRole('button', { name: /快速测试/ }).click();
+    await page
+      .getByRole('dialog', { name: '选择测试方案' })
+      .getByRole('button', { name: /快速测试/ })
+      .click();
     await page.getByText('全程约 12 秒 · 完成后自动出结果').waitFor();
     const cdp = await page.context().newCDPSession(page);
 

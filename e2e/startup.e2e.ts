@@ -129,7 +129,7 @@ describe('later starts', () => {
     await app.close();
   });
 
-  it('keeps a tab\'s scroll position after switching away and back', async () => {
+  it("keeps a tab's scroll position after switching away and back", async () => {
     const app = await openApp({ store: CONSENTED });
     const { page } = app;
     const home = page.getByRole('region', { name: '主控' });

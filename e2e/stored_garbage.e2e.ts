@@ -1,6 +1,6 @@
 import { afterAll, describe, it } from 'vitest';
 import { closeBrowser } from './harness';
-import type { Phone} from './phone';
+import type { Phone } from './phone';
 import { GAME, GRANTED, NOON, chooseOption, rowValue, start } from './phone';
 import { StorageKeys, keptAsideKey } from '../src/constants/storage_keys';
 import type { StorageKey } from '../src/constants/storage_keys';
@@ -39,7 +39,10 @@ const WRONG_FIELDS: Readonly<Record<string, unknown>> = {
   privacy_consent_agreed: 1,
   // Reading an app never fails: numbers are taken in their text form.
   app_selection_selected_app: { packageName: 12345, appName: 678, activityName: false },
-  app_selection_recent_apps: [{ packageName: null, appName: '无包名' }, { packageName: 'com.x', appName: null }],
+  app_selection_recent_apps: [
+    { packageName: null, appName: '无包名' },
+    { packageName: 'com.x', appName: null },
+  ],
   app_selection_confirmed_history_v1: [{ packageName: null, appName: '无包名' }],
   installed_apps_access_has_been_approved: 1,
   installed_apps_permission_denials: '2',
@@ -78,7 +81,14 @@ const VARIANTS: readonly Variant[] = [
   {
     label: 'JSON of the wrong type',
     text: (_key, kind) =>
-      ({ flag: '"true"', count: '3.5', object: JSON.stringify([GAME]), list: JSON.stringify({ 0: GAME }), map: JSON.stringify([GAME]), text: '[]' })[kind],
+      ({
+        flag: '"true"',
+        count: '3.5',
+        object: JSON.stringify([GAME]),
+        list: JSON.stringify({ 0: GAME }),
+        map: JSON.stringify([GAME]),
+        text: '[]',
+      })[kind],
   },
   { label: 'arrays of mixed junk', text: () => MIXED, adaptationRecords: true },
   { label: 'a huge string', text: () => HUGE },
@@ -248,4 +258,3 @@ describe.concurrent('garbage in every key', () => {
     await phone.app.close();
   });
 });
-

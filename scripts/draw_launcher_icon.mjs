@@ -41,7 +41,11 @@ function pixel(x, y) {
   const t = clamp01((x + y) / (2 * SIZE));
   const top = [0x5b, 0x8c, 0xff];
   const bottom = [0x1f, 0x4f, 0xe0];
-  over(px, top.map((c, i) => mix(c, bottom[i], t)), 1);
+  over(
+    px,
+    top.map((c, i) => mix(c, bottom[i], t)),
+    1,
+  );
 
   const d = Math.hypot(x - 256, y - 256);
   // a faint halo inside the ring gives the lens some depth

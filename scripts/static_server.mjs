@@ -23,8 +23,7 @@ export const DEFAULT_RELEASE_CONFIG = resolve('server/release_config.json');
  */
 export async function startServer(options = {}) {
   const root = resolve(options.root ?? 'dist');
-  const releaseConfig =
-    options.releaseConfig ?? (async () => ({ body: await readFile(DEFAULT_RELEASE_CONFIG, 'utf8') }));
+  const releaseConfig = options.releaseConfig ?? (async () => ({ body: await readFile(DEFAULT_RELEASE_CONFIG, 'utf8') }));
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');

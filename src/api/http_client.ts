@@ -126,7 +126,11 @@ export class HttpClient {
         body: hasBody ? JSON.stringify(request.body) : undefined,
         signal: controller.signal,
       });
-      const text = await this.readText(response, () => arm('receiveTimeout', receiveTimeoutMs), () => controller.abort());
+      const text = await this.readText(
+        response,
+        () => arm('receiveTimeout', receiveTimeoutMs),
+        () => controller.abort(),
+      );
       const answer: HttpResponse = { statusCode: response.status, data: decodeBody(text) };
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError('badResponse', `The server answered with status ${response.status}`, answer);
@@ -149,7 +153,10 @@ export class HttpClient {
     const limit = this.options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
     const tooLarge = (): HttpClientError => {
       stop();
-      return new HttpClientError('responseTooLarge', `The answer's body is longer than ${limit} bytes`, { statusCode: response.status, data: null });
+      return new HttpClientError('responseTooLarge', `The answer's body is longer than ${limit} bytes`, {
+        statusCode: response.status,
+        data: null,
+      });
     };
     const declared = Number(response.headers.get('content-length') ?? Number.NaN);
     if (declared > limit) throw tooLarge();

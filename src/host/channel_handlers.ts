@@ -101,8 +101,7 @@ export function registerChannelHandlers(device: DemoDevice, scripted: boolean): 
         emitLifecycle('paused');
         return true;
       },
-      getInstalledApps: () =>
-        apps.map((a) => ({ packageName: a.packageName, appName: a.appName, activityName: a.activityName ?? '' })),
+      getInstalledApps: () => apps.map((a) => ({ packageName: a.packageName, appName: a.appName, activityName: a.activityName ?? '' })),
       getAppIcon: (args) => {
         const packageName = String(asCodecMap(args)?.packageName ?? '');
         const app = apps.find((a) => a.packageName === packageName);

@@ -21,8 +21,7 @@ export interface BrowserHost {
 declare global {
   var __LUMIVO_DEVICE__: DemoDevice | undefined;
   var __LUMIVO_HOST__:
-    | { log: HostLogEntry[]; systemBack(): Promise<void>; sendToBackground(): void; bringToForeground(): void }
-    | undefined;
+    { log: HostLogEntry[]; systemBack(): Promise<void>; sendToBackground(): void; bringToForeground(): void } | undefined;
 }
 
 function wantsFrame(device: DemoDevice): boolean {

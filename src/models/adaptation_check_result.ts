@@ -3,9 +3,7 @@ import type { JsonObject, NumberRange } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { roundHalfAwayFromZero } from '../platform/numbers';
 
-
 const GIB = 1073741824;
-
 
 export interface AdaptationCheckResultFields {
   checkedAt: LocalDateTime;
@@ -31,7 +29,9 @@ const BATTERY_TEMPERATURE_RANGE = { min: -40, max: 120 } as const;
 
 /** The temperature when it is a believable one, else unknown. */
 export function believableTemperature(value: number | null): number | null {
-  return value !== null && Number.isFinite(value) && value >= BATTERY_TEMPERATURE_RANGE.min && value <= BATTERY_TEMPERATURE_RANGE.max ? value : null;
+  return value !== null && Number.isFinite(value) && value >= BATTERY_TEMPERATURE_RANGE.min && value <= BATTERY_TEMPERATURE_RANGE.max
+    ? value
+    : null;
 }
 
 const intOr = (json: JsonObject, key: string, fallback: number, range?: NumberRange): number =>

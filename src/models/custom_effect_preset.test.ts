@@ -31,13 +31,31 @@ describe('CustomEffectSettings', () => {
   });
 
   it.each([
-    ['smoothRecommendation', CustomEffectSettings.smoothRecommendation(), {
-      resolution: 'FHD', quality: '流畅', frameRate: '120 FPS', antiAliasing: 'FXAA',
-      shadowQuality: '低', textureQuality: '中', renderScale: '100%', colorStyle: '标准',
-    }],
-    ['visualRecommendation', CustomEffectSettings.visualRecommendation(), {
-      resolution: '2K', frameRate: '60 FPS', antiAliasing: 'TAA', brightnessCompensation: '增强', sharpening: '高',
-    }],
+    [
+      'smoothRecommendation',
+      CustomEffectSettings.smoothRecommendation(),
+      {
+        resolution: 'FHD',
+        quality: '流畅',
+        frameRate: '120 FPS',
+        antiAliasing: 'FXAA',
+        shadowQuality: '低',
+        textureQuality: '中',
+        renderScale: '100%',
+        colorStyle: '标准',
+      },
+    ],
+    [
+      'visualRecommendation',
+      CustomEffectSettings.visualRecommendation(),
+      {
+        resolution: '2K',
+        frameRate: '60 FPS',
+        antiAliasing: 'TAA',
+        brightnessCompensation: '增强',
+        sharpening: '高',
+      },
+    ],
   ])('%s changes exactly its fields from the defaults', (_name, settings, changed) => {
     expect(settings.toJson()).toEqual({ ...DEFAULTS_JSON, ...changed });
   });

@@ -10,11 +10,31 @@ describe('DisplayTuningPreset.fromJson', () => {
     ['an unknown colour mode', { colorMode: 'warm' }, d.toJson()],
     ['a colour mode that is no text', { colorMode: 2 }, d.toJson()],
     ['nulls', { sharpness: null, brightness: null, shadowDetailEnabled: null, autoBrightnessEnabled: null }, d.toJson()],
-    ['no auto-brightness key', { colorMode: 'cool', shadowDetailEnabled: true }, { ...d.toJson(), colorMode: 'cool', shadowDetailEnabled: true, autoBrightnessEnabled: true }],
+    [
+      'no auto-brightness key',
+      { colorMode: 'cool', shadowDetailEnabled: true },
+      { ...d.toJson(), colorMode: 'cool', shadowDetailEnabled: true, autoBrightnessEnabled: true },
+    ],
     [
       'every key',
-      { colorMode: 'vivid', sharpness: 0.1, brightness: 0.2, contrast: 0.3, colorStrength: 0.4, shadowDetailEnabled: true, autoBrightnessEnabled: false },
-      { colorMode: 'vivid', sharpness: 0.1, brightness: 0.2, contrast: 0.3, colorStrength: 0.4, shadowDetailEnabled: true, autoBrightnessEnabled: false },
+      {
+        colorMode: 'vivid',
+        sharpness: 0.1,
+        brightness: 0.2,
+        contrast: 0.3,
+        colorStrength: 0.4,
+        shadowDetailEnabled: true,
+        autoBrightnessEnabled: false,
+      },
+      {
+        colorMode: 'vivid',
+        sharpness: 0.1,
+        brightness: 0.2,
+        contrast: 0.3,
+        colorStrength: 0.4,
+        shadowDetailEnabled: true,
+        autoBrightnessEnabled: false,
+      },
     ],
   ])('reads %s', (_, json, expected) => {
     expect(DisplayTuningPreset.fromJson(json).toJson()).toEqual(expected);
@@ -29,7 +49,15 @@ describe('DisplayTuningPreset.fromJson', () => {
   });
 
   it('writes its keys in declaration order', () => {
-    expect(Object.keys(d.toJson())).toEqual(['colorMode', 'sharpness', 'brightness', 'contrast', 'colorStrength', 'shadowDetailEnabled', 'autoBrightnessEnabled']);
+    expect(Object.keys(d.toJson())).toEqual([
+      'colorMode',
+      'sharpness',
+      'brightness',
+      'contrast',
+      'colorStrength',
+      'shadowDetailEnabled',
+      'autoBrightnessEnabled',
+    ]);
   });
 });
 

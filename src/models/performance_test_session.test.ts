@@ -90,8 +90,20 @@ describe('PerformanceTestSession early end', () => {
 
 describe('PerformanceTestSession JSON', () => {
   it('reads the defaults of missing figures and truncates numbers', () => {
-    const s = PerformanceTestSession.fromJson({ id: 17, startedAt: START.toIso(), durationMinutes: 9.9, trendValues: [90, 'x', 85.7, null] });
-    expect([s.id, s.durationMinutes, s.averageFps, s.minimumFps, s.fluctuationPercent, s.resourcePercent]).toEqual(['17', 9, 88, 74, 5.6, 42]);
+    const s = PerformanceTestSession.fromJson({
+      id: 17,
+      startedAt: START.toIso(),
+      durationMinutes: 9.9,
+      trendValues: [90, 'x', 85.7, null],
+    });
+    expect([s.id, s.durationMinutes, s.averageFps, s.minimumFps, s.fluctuationPercent, s.resourcePercent]).toEqual([
+      '17',
+      9,
+      88,
+      74,
+      5.6,
+      42,
+    ]);
     expect(s.trendValues).toEqual([90, 85]);
     expect(s.app.toJson()).toEqual({ packageName: '', appName: '', activityName: '' });
     expect(s.completedAt).toBeNull();

@@ -89,7 +89,14 @@ export class SensitivityTestResult {
     const score = clamp(roundHalfAwayFromZero(raw), 60, 99);
 
     return new SensitivityTestResult(
-      averageResponseMs, eventRateHz, trackDeviationPx, touchBreaks, tapDurations.length, score, preset, Object.freeze(kept),
+      averageResponseMs,
+      eventRateHz,
+      trackDeviationPx,
+      touchBreaks,
+      tapDurations.length,
+      score,
+      preset,
+      Object.freeze(kept),
     );
   }
 

@@ -1,12 +1,5 @@
 /** Values that cross a method channel: the standard method codec's set. */
-export type CodecValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+export type CodecValue = null | boolean | number | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 export class CodecError extends Error {
   override name = 'CodecError';

@@ -86,7 +86,16 @@ export class LocalDateTime {
   }
   /** Calendar days: keeps the wall-clock time across daylight-saving changes. */
   addDays(days: number): LocalDateTime {
-    return LocalDateTime.of(this.year, this.month, this.day + days, this.hour, this.minute, this.second, this.millisecond, this.microsecond);
+    return LocalDateTime.of(
+      this.year,
+      this.month,
+      this.day + days,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+      this.microsecond,
+    );
   }
 
   /** Microseconds from `other` to this (positive when this is later). */
@@ -190,8 +199,7 @@ export class LocalDateTime {
   }
 }
 
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 function formatYear(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);

@@ -30,10 +30,49 @@ type Step = readonly [afterMs: number, shows: string | null];
 describe('repeated messages', () => {
   it.each<[string, readonly [string, number][], boolean, readonly Step[]]>([
     // A at 0 and again at 1000: one bar until 5000, not a second one after the first
-    ['the one showing is replaced and shown for its full time again', [['A', 0], ['A', 1000]], false, [[3998, 'A'], [1, 'A'], [1, null]]],
+    [
+      'the one showing is replaced and shown for its full time again',
+      [
+        ['A', 0],
+        ['A', 1000],
+      ],
+      false,
+      [
+        [3998, 'A'],
+        [1, 'A'],
+        [1, null],
+      ],
+    ],
     // B waits behind A; B again replaces the waiting B: one B, from 4000 to 8000
-    ['a waiting one is replaced, keeping its place in line', [['A', 0], ['B', 0], ['B', 1000]], false, [[2999, 'A'], [1, 'B'], [3999, 'B'], [1, null]]],
-    ['with queueRepeats each copy is shown in turn', [['A', 0], ['A', 0]], true, [[3999, 'A'], [1, 'A'], [3999, 'A'], [1, null]]],
+    [
+      'a waiting one is replaced, keeping its place in line',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['B', 1000],
+      ],
+      false,
+      [
+        [2999, 'A'],
+        [1, 'B'],
+        [3999, 'B'],
+        [1, null],
+      ],
+    ],
+    [
+      'with queueRepeats each copy is shown in turn',
+      [
+        ['A', 0],
+        ['A', 0],
+      ],
+      true,
+      [
+        [3999, 'A'],
+        [1, 'A'],
+        [3999, 'A'],
+        [1, null],
+      ],
+    ],
   ])('%s', async (_, shows, queueRepeats, steps) => {
     const gone: string[] = [];
     for (const [text, afterMs] of shows) {
@@ -104,6 +143,6 @@ describe('liftAboveControls', () => {
 
   it('works in the app’s own pixels when the frame is scaled on screen', () => {
     const scaled = rect(0, 812 * 0.5);
-    expect(liftAboveControls(scaled, [rect((740 * 0.5), 52 * 0.5)], 48, 0.5)).toBe(812 - 740 + 8);
+    expect(liftAboveControls(scaled, [rect(740 * 0.5, 52 * 0.5)], 48, 0.5)).toBe(812 - 740 + 8);
   });
 });

@@ -3,7 +3,10 @@ import { encodeCodecValue } from './codec';
 /** The host has no handler for this channel or method. */
 export class MissingPluginException extends Error {
   override name = 'MissingPluginException';
-  constructor(readonly channel: string, readonly method: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
     super(`No implementation found for method ${method} on channel ${channel}`);
   }
 }

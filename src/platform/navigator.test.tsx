@@ -204,9 +204,21 @@ describe('focus', () => {
   }
 
   it.each([
-    ['a dialog, on the dialog itself', (nav: NavigatorController) => void nav.showModal(<Confirm />, { kind: 'dialog' }), () => screen.getByRole('dialog', { name: 'sure?' })],
-    ['a sheet, on its checked option', (nav: NavigatorController) => void nav.showModal(<Sheet />, { kind: 'sheet' }), () => screen.getByRole('radio', { name: 'two' })],
-    ['a page, on its heading', (nav: NavigatorController) => void nav.push('/detail'), () => screen.getByRole('heading', { name: 'detail' })],
+    [
+      'a dialog, on the dialog itself',
+      (nav: NavigatorController) => void nav.showModal(<Confirm />, { kind: 'dialog' }),
+      () => screen.getByRole('dialog', { name: 'sure?' }),
+    ],
+    [
+      'a sheet, on its checked option',
+      (nav: NavigatorController) => void nav.showModal(<Sheet />, { kind: 'sheet' }),
+      () => screen.getByRole('radio', { name: 'two' }),
+    ],
+    [
+      'a page, on its heading',
+      (nav: NavigatorController) => void nav.push('/detail'),
+      () => screen.getByRole('heading', { name: 'detail' }),
+    ],
   ])('opening %s, and back to the opener on close', async (_, open, target) => {
     const nav = openerPage(open);
     const opener = screen.getByRole('button', { name: 'open' });
@@ -236,7 +248,8 @@ describe('focus', () => {
         order[order.indexOf(document.activeElement as HTMLElement) + (shiftKey ? -1 : 1)]?.focus();
       }
     };
-    const name = (): string | null => (document.activeElement as HTMLElement).getAttribute('aria-label') ?? document.activeElement!.textContent;
+    const name = (): string | null =>
+      (document.activeElement as HTMLElement).getAttribute('aria-label') ?? document.activeElement!.textContent;
     press(false);
     press(false);
     expect(name()).toBe('save');

@@ -1,4 +1,15 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
 import { systemActions } from './system';
 import styles from './navigator.module.css';
@@ -75,7 +86,14 @@ export class NavigatorController {
     for (const l of [...this.listeners]) l();
   }
 
-  private entry(kind: RouteKind, name: string | null, arg: unknown, element: ReactElement, opts: ModalOptions, resolve: (v: unknown) => void): RouteEntry {
+  private entry(
+    kind: RouteKind,
+    name: string | null,
+    arg: unknown,
+    element: ReactElement,
+    opts: ModalOptions,
+    resolve: (v: unknown) => void,
+  ): RouteEntry {
     const modal = kind !== 'page';
     return {
       id: nextId++,
@@ -278,7 +296,7 @@ export function appNavigator(): NavigatorController {
 const NavigatorContext = createContext<NavigatorController | null>(null);
 export const RouteContext = createContext<RouteInfo | null>(null);
 
-export function useNavigator(): NavigatorController {
+function useNavigator(): NavigatorController {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside the navigator');
   return nav;
@@ -319,7 +337,13 @@ function BuiltAsTransition({ children }: { children: ReactNode }): ReactNode {
   return building ? <PageBlank /> : children;
 }
 
-function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
+function RouteView({
+  entry,
+  index,
+  topIndex,
+  topPageIndex,
+  nav,
+}: {
   entry: RouteEntry;
   index: number;
   topIndex: number;
@@ -357,21 +381,26 @@ function RouteView({ entry, index, topIndex, topPageIndex, nav }: {
           aria-hidden
         />
       )}
-      <RouteContext.Provider value={info}>{deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        {deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}
+      </RouteContext.Provider>
     </div>
   );
 }
 
-const FOCUSABLE = 'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 const HIDDEN_PART = '[inert], [aria-hidden="true"]';
 
 function tabbables(root: HTMLElement): HTMLElement[] {
   // checkVisibility leaves out what is not drawn (display: none, a collapsed part); jsdom has no layout
   const drawn = (el: HTMLElement): boolean => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true);
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]
-    .filter((el) => !el.closest(HIDDEN_PART) && drawn(el))
-    // in document order, whichever part of the selector matched
-    .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  return (
+    [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]
+      .filter((el) => !el.closest(HIDDEN_PART) && drawn(el))
+      // in document order, whichever part of the selector matched
+      .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+  );
 }
 
 function focusQuietly(el: HTMLElement): void {
@@ -384,7 +413,11 @@ function focusTarget(route: HTMLElement, modal: boolean): HTMLElement | null {
   const shown = (selector: string): HTMLElement | null =>
     [...route.querySelectorAll<HTMLElement>(selector)].find((el) => !el.closest(HIDDEN_PART)) ?? null;
   if (modal) {
-    return shown('[role="radio"][aria-checked="true"]') ?? shown('[role="menuitem"]') ?? shown('[role="dialog"], [role="alertdialog"], [role="menu"]');
+    return (
+      shown('[role="radio"][aria-checked="true"]') ??
+      shown('[role="menuitem"]') ??
+      shown('[role="dialog"], [role="alertdialog"], [role="menu"]')
+    );
   }
   return shown('h1');
 }

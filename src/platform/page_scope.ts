@@ -52,7 +52,7 @@ class Scope implements PageScope {
     return () => this.endings.delete(stop);
   }
 
-  guard = <T,>(promise: Promise<T>): Promise<T> =>
+  guard = <T>(promise: Promise<T>): Promise<T> =>
     promise.then(
       (value) => (this.isLive() ? value : never),
       (error: unknown) => (this.isLive() ? Promise.reject(error) : never),
@@ -138,7 +138,9 @@ export function useLatest<T>(value: T): { readonly current: T } {
  * An action that a double tap must not start twice: while one run is under way further calls are
  * ignored. `running` is true meanwhile, for the view.
  */
-export function useSingleFlight<A extends unknown[]>(action: (...args: A) => Promise<unknown>): {
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown>,
+): {
   run: (...args: A) => Promise<void>;
   running: boolean;
 } {

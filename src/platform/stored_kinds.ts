@@ -48,7 +48,11 @@ export function storedText(key: string): StoredValue<string | null> {
  * One JSON object read by `fromJson`, or null. Text that is not a (sane) object, or that `fromJson`
  * throws on or refuses with null, is unreadable.
  */
-export function storedObject<T>(key: string, fromJson: (json: JsonObject) => T | null, toJson: (value: T) => unknown): StoredValue<T | null> {
+export function storedObject<T>(
+  key: string,
+  fromJson: (json: JsonObject) => T | null,
+  toJson: (value: T) => unknown,
+): StoredValue<T | null> {
   return storedValue<T | null>({
     key,
     empty: null,

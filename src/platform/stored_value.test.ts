@@ -179,7 +179,16 @@ describe('transactions', () => {
     store.values.set('a', '[1]');
     store.values.set('b', '[2]');
     // the page went after the journal and the first of two writes
-    store.values.set(STORE_JOURNAL_KEY, JSON.stringify({ version: 1, keys: [{ key: 'a', text: '[0]' }, { key: 'b', text: null }] }));
+    store.values.set(
+      STORE_JOURNAL_KEY,
+      JSON.stringify({
+        version: 1,
+        keys: [
+          { key: 'a', text: '[0]' },
+          { key: 'b', text: null },
+        ],
+      }),
+    );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await recoverInterruptedTransaction();
     expect(snapshot()).toEqual({ a: '[0]' });

@@ -14,20 +14,40 @@ import { SensitivityTestPreset } from '../models/sensitivity_test_config';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { MainPage } from '../Pages/Main/main_page';
 
-const CustomEffectHistoryPage = lazyPage(() => import('../Pages/Home/custom_effects/custom_effect_history_page').then((m) => m.CustomEffectHistoryPage));
+const CustomEffectHistoryPage = lazyPage(() =>
+  import('../Pages/Home/custom_effects/custom_effect_history_page').then((m) => m.CustomEffectHistoryPage),
+);
 const CustomEffectPage = lazyPage(() => import('../Pages/Home/custom_effects/custom_effect_page').then((m) => m.CustomEffectPage));
-const LocalAppSelectionPage = lazyPage(() => import('../Pages/Home/app_selection/local_app_selection_page').then((m) => m.LocalAppSelectionPage));
+const LocalAppSelectionPage = lazyPage(() =>
+  import('../Pages/Home/app_selection/local_app_selection_page').then((m) => m.LocalAppSelectionPage),
+);
 const AdaptationCheckPage = lazyPage(() => import('../Pages/Adaptation/adaptation_check_page').then((m) => m.AdaptationCheckPage));
 const AdaptationResultPage = lazyPage(() => import('../Pages/Adaptation/adaptation_result_page').then((m) => m.AdaptationResultPage));
-const PerformanceTestEntryPage = lazyPage(() => import('../Pages/Performance/performance_test/performance_test_entry_page').then((m) => m.PerformanceTestEntryPage));
-const PerformanceTestRunningPage = lazyPage(() => import('../Pages/Performance/performance_test/performance_test_running_page').then((m) => m.PerformanceTestRunningPage));
-const PerformanceTestDetailPage = lazyPage(() => import('../Pages/Performance/performance_test/performance_test_detail_page').then((m) => m.PerformanceTestDetailPage));
-const DisplayTuningPage = lazyPage(() => import('../Pages/Performance/display_tuning/display_tuning_page').then((m) => m.DisplayTuningPage));
+const PerformanceTestEntryPage = lazyPage(() =>
+  import('../Pages/Performance/performance_test/performance_test_entry_page').then((m) => m.PerformanceTestEntryPage),
+);
+const PerformanceTestRunningPage = lazyPage(() =>
+  import('../Pages/Performance/performance_test/performance_test_running_page').then((m) => m.PerformanceTestRunningPage),
+);
+const PerformanceTestDetailPage = lazyPage(() =>
+  import('../Pages/Performance/performance_test/performance_test_detail_page').then((m) => m.PerformanceTestDetailPage),
+);
+const DisplayTuningPage = lazyPage(() =>
+  import('../Pages/Performance/display_tuning/display_tuning_page').then((m) => m.DisplayTuningPage),
+);
 const AppMonitoringPage = lazyPage(() => import('../Pages/Performance/monitoring/app_monitoring_page').then((m) => m.AppMonitoringPage));
-const SensitivityTestEntryPage = lazyPage(() => import('../Pages/Performance/sensitivity/sensitivity_test_entry_page').then((m) => m.SensitivityTestEntryPage));
-const SensitivityTestRunningPage = lazyPage(() => import('../Pages/Performance/sensitivity/sensitivity_test_running_page').then((m) => m.SensitivityTestRunningPage));
-const SensitivityTestResultPage = lazyPage(() => import('../Pages/Performance/sensitivity/sensitivity_test_result_page').then((m) => m.SensitivityTestResultPage));
-const OptimizationHistoryPage = lazyPage(() => import('../Pages/Settings/optimization_history_page').then((m) => m.OptimizationHistoryPage));
+const SensitivityTestEntryPage = lazyPage(() =>
+  import('../Pages/Performance/sensitivity/sensitivity_test_entry_page').then((m) => m.SensitivityTestEntryPage),
+);
+const SensitivityTestRunningPage = lazyPage(() =>
+  import('../Pages/Performance/sensitivity/sensitivity_test_running_page').then((m) => m.SensitivityTestRunningPage),
+);
+const SensitivityTestResultPage = lazyPage(() =>
+  import('../Pages/Performance/sensitivity/sensitivity_test_result_page').then((m) => m.SensitivityTestResultPage),
+);
+const OptimizationHistoryPage = lazyPage(() =>
+  import('../Pages/Settings/optimization_history_page').then((m) => m.OptimizationHistoryPage),
+);
 const MinePage = lazyPage(() => import('../Pages/Mine/mine_page').then((m) => m.MinePage));
 
 const PUSHED_PAGES = [
@@ -72,7 +92,10 @@ export function getRoutes(): Map<RouteName, RouteBuilder> {
     ['/display-tuning', () => <DisplayTuningPage />],
     ['/app-monitoring', () => <AppMonitoringPage />],
     ['/sensitivity-test-entry', () => <SensitivityTestEntryPage />],
-    ['/sensitivity-test-running', (arg) => <SensitivityTestRunningPage preset={argOf('/sensitivity-test-running', arg) ?? SensitivityTestPreset.standard} />],
+    [
+      '/sensitivity-test-running',
+      (arg) => <SensitivityTestRunningPage preset={argOf('/sensitivity-test-running', arg) ?? SensitivityTestPreset.standard} />,
+    ],
     ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
     ['/optimization-history', () => <OptimizationHistoryPage />],
     ['/mine', () => <MinePage />],

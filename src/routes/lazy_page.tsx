@@ -2,7 +2,6 @@ import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { PageBlank } from '../platform/navigator';
 
-
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
   /** Fetches and evaluates the page's code; resolves once it can be built at once. */

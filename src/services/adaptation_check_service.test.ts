@@ -69,13 +69,31 @@ describe('AdaptationCheckService.performCheck', () => {
   });
 
   it('counts the recent apps and takes the metrics as given', async () => {
-    store.values.set('app_selection_recent_apps', JSON.stringify([
-      { packageName: 'a.game', appName: 'A' },
-      { packageName: 'b.game', appName: 'B' },
-    ]));
-    answer({ androidVersion: 'Android 14', graphicsApi: 'Vulkan 1.3', hdrSupported: true, maxRefreshRate: 144.4, batteryTemperature: 36.5, availableStorageBytes: 5e10 });
+    store.values.set(
+      'app_selection_recent_apps',
+      JSON.stringify([
+        { packageName: 'a.game', appName: 'A' },
+        { packageName: 'b.game', appName: 'B' },
+      ]),
+    );
+    answer({
+      androidVersion: 'Android 14',
+      graphicsApi: 'Vulkan 1.3',
+      hdrSupported: true,
+      maxRefreshRate: 144.4,
+      batteryTemperature: 36.5,
+      availableStorageBytes: 5e10,
+    });
     const r = await AdaptationCheckService.performCheck();
-    expect(r).toMatchObject({ androidVersion: 'Android 14', graphicsApi: 'Vulkan 1.3', hdrSupported: true, maxRefreshRate: 144, batteryTemperature: 36.5, availableStorageBytes: 5e10, recentAppCount: 2 });
+    expect(r).toMatchObject({
+      androidVersion: 'Android 14',
+      graphicsApi: 'Vulkan 1.3',
+      hdrSupported: true,
+      maxRefreshRate: 144,
+      batteryTemperature: 36.5,
+      availableStorageBytes: 5e10,
+      recentAppCount: 2,
+    });
     expect(r.performanceEstimate).toBeGreaterThanOrEqual(35);
     expect(r.performanceEstimate).toBeLessThanOrEqual(60);
   });
@@ -172,7 +190,11 @@ describe('AdaptationCheckService storage', () => {
     ['elements that are no objects', JSON.stringify([1, null, { checkedAt: '2026-01-01T08:00:00.000' }]), ['2026-01-01T08:00:00.000']],
     ['a JSON object', '{}', []],
     // one bad record no longer hides the others
-    ['one unreadable record', JSON.stringify([{ checkedAt: '2026-01-01T08:00:00.000' }, { maxRefreshRate: '120' }]), ['2026-01-01T08:00:00.000']],
+    [
+      'one unreadable record',
+      JSON.stringify([{ checkedAt: '2026-01-01T08:00:00.000' }, { maxRefreshRate: '120' }]),
+      ['2026-01-01T08:00:00.000'],
+    ],
   ])('loads a history from %s', async (_, text, expected) => {
     if (text !== undefined) store.values.set(HISTORY, text);
     expect((await AdaptationCheckService.loadHistory()).map((r) => r.checkedAt.toIso())).toEqual(expected);

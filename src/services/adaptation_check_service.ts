@@ -37,10 +37,18 @@ export function recommendationCandidates(hdrSupported: boolean, maxRefreshRate: 
     THERMAL_FIRST,
   ];
   if (hdrSupported) {
-    list.push({ tag: '画质优先', plan: `HDR 渲染 · ${capped} FPS 目标 · 抗锯齿开启`, description: '优先提升明暗层次与画面细节，实际效果取决于应用支持情况。' });
+    list.push({
+      tag: '画质优先',
+      plan: `HDR 渲染 · ${capped} FPS 目标 · 抗锯齿开启`,
+      description: '优先提升明暗层次与画面细节，实际效果取决于应用支持情况。',
+    });
   }
   if (maxRefreshRate >= 90) {
-    list.push({ tag: '高帧优先', plan: `标准纹理 · ${fps} FPS 目标 · 特效适中`, description: '优先利用设备高刷新率能力，兼顾触控响应与功耗。' });
+    list.push({
+      tag: '高帧优先',
+      plan: `标准纹理 · ${fps} FPS 目标 · 特效适中`,
+      description: '优先利用设备高刷新率能力，兼顾触控响应与功耗。',
+    });
   }
   return list;
 }

@@ -76,14 +76,30 @@ async function run(script: Script): Promise<string[]> {
 describe('AppListAccessFlow', () => {
   it.each<[string, Script, string[]]>([
     ['approved before and still granted: straight to the picker', { approvedBefore: true, states: [granted] }, ['state', 'picker']],
-    ['approved before but revoked: asks again', { approvedBefore: true, states: [denied, denied], requested: granted }, ['state', 'purpose', 'state', 'request', 'picker']],
+    [
+      'approved before but revoked: asks again',
+      { approvedBefore: true, states: [denied, denied], requested: granted },
+      ['state', 'purpose', 'state', 'request', 'picker'],
+    ],
     ['first use, the person declines the purpose', { states: [], agrees: false }, ['purpose']],
     ['first use, the system grants', { states: [denied], requested: granted }, ['purpose', 'state', 'request', 'picker']],
     ['a first refusal offers no settings', { states: [denied], requested: denied }, ['purpose', 'state', 'request', 'denied']],
-    ['a second refusal offers the settings', { denials: 1, states: [denied], requested: denied }, ['purpose', 'state', 'request', 'denied+settings']],
+    [
+      'a second refusal offers the settings',
+      { denials: 1, states: [denied], requested: denied },
+      ['purpose', 'state', 'request', 'denied+settings'],
+    ],
     ['the system will not ask again: only the settings', { denials: 1, states: [deniedForGood] }, ['purpose', 'state', 'denied+settings']],
-    ['the settings cannot open', { denials: 1, states: [deniedForGood], goesToSettings: true, settingsOpen: false }, ['purpose', 'state', 'denied+settings', 'settings', 'message 无法打开设置']],
-    ['a platform error while asking', { states: [denied], requested: new PlatformException('E', '系统繁忙') }, ['purpose', 'state', 'request', 'message 授权失败']],
+    [
+      'the settings cannot open',
+      { denials: 1, states: [deniedForGood], goesToSettings: true, settingsOpen: false },
+      ['purpose', 'state', 'denied+settings', 'settings', 'message 无法打开设置'],
+    ],
+    [
+      'a platform error while asking',
+      { states: [denied], requested: new PlatformException('E', '系统繁忙') },
+      ['purpose', 'state', 'request', 'message 授权失败'],
+    ],
   ])('%s', async (_, script, expected) => {
     expect(await run(script)).toEqual(expected);
   });

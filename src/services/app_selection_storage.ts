@@ -19,7 +19,11 @@ const appList = (key: string) =>
 
 export const AppSelectionValues = {
   // the usable-entry rule does not apply to the selected app itself
-  selected: storedObject<InstalledAppInfo>(StorageKeys.selectedApp, (json) => InstalledAppInfo.fromJson(json), (a) => a.toJson()),
+  selected: storedObject<InstalledAppInfo>(
+    StorageKeys.selectedApp,
+    (json) => InstalledAppInfo.fromJson(json),
+    (a) => a.toJson(),
+  ),
   recent: appList(StorageKeys.recentApps),
   history: appList(StorageKeys.confirmedHistory),
   approved: storedBool(StorageKeys.appListAccessApproved),

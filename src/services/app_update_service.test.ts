@@ -35,7 +35,11 @@ function serviceAnswering(body: unknown): AppUpdateService {
   return new AppUpdateService(() => source);
 }
 
-const published = (version: unknown, pathUrl: unknown = 'https://cdn.example.com/lumivo.apk', versionNote: unknown = ' 修复若干问题 \n') => ({
+const published = (
+  version: unknown,
+  pathUrl: unknown = 'https://cdn.example.com/lumivo.apk',
+  versionNote: unknown = ' 修复若干问题 \n',
+) => ({
   data: { version, pathUrl, versionNote },
 });
 
@@ -176,18 +180,27 @@ describe('AppUpdateService.checkForceUpdate', () => {
   it.each([
     ['http://cdn.example.com/a.apk', '[AppUpdate] unusable package address (https only): "http://cdn.example.com/a.apk"'],
     ['https://[::1]/a.apk', '[AppUpdate] unusable package address (host not public): "https://[::1]/a.apk"'],
-    ['https://cdn.example.com/a\r\n.apk', '[AppUpdate] unusable package address (white space or control characters): "https://cdn.example.com/a\\r\\n.apk"'],
+    [
+      'https://cdn.example.com/a\r\n.apk',
+      '[AppUpdate] unusable package address (white space or control characters): "https://cdn.example.com/a\\r\\n.apk"',
+    ],
   ])('logs a refused address %j once, saying why', async (pathUrl, line) => {
     await serviceAnswering(published('8', pathUrl)).checkForceUpdate();
     expect(debug.slice(2)).toEqual([line]);
   });
 
   it('puts https:// in front of a bare host and path', async () => {
-    expect((await serviceAnswering(published('8', 'cdn.example.com/a.apk')).checkForceUpdate())?.packageUrl).toBe('https://cdn.example.com/a.apk');
+    expect((await serviceAnswering(published('8', 'cdn.example.com/a.apk')).checkForceUpdate())?.packageUrl).toBe(
+      'https://cdn.example.com/a.apk',
+    );
   });
 
   it.each([
-    ['a server error', new ApiException('维护中', 1001, 500), '[AppUpdate] check failed: ApiException(message: 维护中, code: 1001, statusCode: 500)'],
+    [
+      'a server error',
+      new ApiException('维护中', 1001, 500),
+      '[AppUpdate] check failed: ApiException(message: 维护中, code: 1001, statusCode: 500)',
+    ],
     ['a malformed body', { data: { version: 8 } }, expect.stringMatching(/^\[AppUpdate\] check failed: TypeError: /)],
   ])('treats %s as no update, with one failure line', async (_name, body, line) => {
     expect(await serviceAnswering(body).checkForceUpdate()).toBeNull();
@@ -237,8 +250,18 @@ describe('_builtInBuildNumber', () => {
 
 describe('AppVersionService.getInstalledBuildNumber', () => {
   it.each([
-    ['missing', new MissingPluginException('dorvan/app_control', 'getAppBuildNumber'), ['[AppVersion] get build number missing plugin: MissingPluginException: No implementation found for method getAppBuildNumber on channel dorvan/app_control']],
-    ['failing', new PlatformException('ERROR', 'no package info'), ['[AppVersion] get build number failed: PlatformException: no package info']],
+    [
+      'missing',
+      new MissingPluginException('dorvan/app_control', 'getAppBuildNumber'),
+      [
+        '[AppVersion] get build number missing plugin: MissingPluginException: No implementation found for method getAppBuildNumber on channel dorvan/app_control',
+      ],
+    ],
+    [
+      'failing',
+      new PlatformException('ERROR', 'no package info'),
+      ['[AppVersion] get build number failed: PlatformException: no package info'],
+    ],
     ['answering null', null, []],
     ['answering blanks', '  ', []],
   ])('still falls back to "0" when the lookup is %s, with its log line', async (_name, answer, lines) => {
@@ -272,7 +295,7 @@ describe('AppUpdateService.downloadUpdatePackage', () => {
     expect(debug).toEqual([line]);
   });
 
-  it('hands over the parser\'s spelling of the address, not the one written', async () => {
+  it("hands over the parser's spelling of the address, not the one written", async () => {
     expect(await serviceAnswering({}).downloadUpdatePackage('HTTPS://CDN.Example.com:443/pkg/../a.apk')).toBe(true);
     expect(calls).toEqual([{ method: 'downloadUpdatePackage', args: { url: 'https://cdn.example.com/a.apk' } }]);
   });

@@ -53,7 +53,20 @@ const NON_PUBLIC_IPV4: readonly (readonly [string, number])[] = [
 ];
 
 /** Top-level names that never lead to a public server (reserved, or used for home and office networks). */
-const NON_PUBLIC_TLDS = new Set(['localhost', 'local', 'localdomain', 'internal', 'lan', 'home', 'corp', 'test', 'example', 'invalid', 'onion', 'arpa']);
+const NON_PUBLIC_TLDS = new Set([
+  'localhost',
+  'local',
+  'localdomain',
+  'internal',
+  'lan',
+  'home',
+  'corp',
+  'test',
+  'example',
+  'invalid',
+  'onion',
+  'arpa',
+]);
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;

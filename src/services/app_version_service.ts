@@ -24,9 +24,7 @@ function _parseFallbackBuildNumber(version: string): string {
  * app), or unreadable with the reason. An unreadable build is not a build 0: comparing it with a
  * published build would offer an update to every installation whose host does not answer.
  */
-export type InstalledBuild =
-  | { readonly readable: true; readonly build: string }
-  | { readonly readable: false; readonly reason: string };
+export type InstalledBuild = { readonly readable: true; readonly build: string } | { readonly readable: false; readonly reason: string };
 
 type HostAnswer = { readonly answer: unknown } | { readonly failure: string };
 

@@ -23,7 +23,10 @@ function hostAnswering(junk: unknown, silent: readonly string[] = []): void {
   }
 }
 
-const NEWER = { getReleaseConfig: async () => ReleaseConfigResponse.fromJson({ data: { version: '8', pathUrl: 'https://cdn.example.com/a.apk', versionNote: '' } }) };
+const NEWER = {
+  getReleaseConfig: async () =>
+    ReleaseConfigResponse.fromJson({ data: { version: '8', pathUrl: 'https://cdn.example.com/a.apk', versionNote: '' } }),
+};
 const denied = { status: 'denied', granted: false, runtimePermissionSupported: false, canRequestAgain: false };
 
 beforeEach(() => {
@@ -45,13 +48,23 @@ describe('answers of the wrong types', () => {
 
   it.each([
     ['getPermissionState, a list', [true, 'granted'], async () => ({ ...(await installed().getPermissionState()) }), denied],
-    ['getPermissionState, text flags', { status: 'granted', granted: 'true', canRequestAgain: 1 }, async () => ({ ...(await installed().getPermissionState()) }), { ...denied, status: 'granted' }],
+    [
+      'getPermissionState, text flags',
+      { status: 'granted', granted: 'true', canRequestAgain: 1 },
+      async () => ({ ...(await installed().getPermissionState()) }),
+      { ...denied, status: 'granted' },
+    ],
     ['requestPermission, a boolean', true, async () => ({ ...(await installed().requestPermission()) }), denied],
     ['openAppSettings, the text true', 'true', () => installed().openAppSettings(), false],
     ['getInstalledApps, a map', { packageName: 'com.x', appName: 'X' }, () => installed().getInstalledApps(), []],
     ['getInstalledApps, a text', 'com.x', () => installed().getInstalledApps(), []],
     ['getAppIcon, a list of numbers', [137, 80, 78, 71], () => installed().getAppIcon('com.x'), null],
-    ['downloadUpdatePackage, the text true', 'true', () => AppUpdateService.instance.downloadUpdatePackage('https://cdn.example.com/a.apk'), false],
+    [
+      'downloadUpdatePackage, the text true',
+      'true',
+      () => AppUpdateService.instance.downloadUpdatePackage('https://cdn.example.com/a.apk'),
+      false,
+    ],
   ])('%s reads as the fallback', async (_label, junk, call, expected) => {
     hostAnswering(junk);
     expect(await call()).toEqual(expected);

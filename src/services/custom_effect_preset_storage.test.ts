@@ -49,14 +49,17 @@ describe('saved presets', () => {
 
   it('loads newest update first and drops unusable entries and non-objects', async () => {
     const good = (id: string, day: number) => preset(id, id, day).toJson();
-    store.values.set(PRESETS, JSON.stringify([
-      good('old', 1),
-      { ...good('noname', 9), name: '' },
-      { ...good('nopackage', 9), app: { appName: 'x' } },
-      'text',
-      7,
-      good('new', 5),
-    ]));
+    store.values.set(
+      PRESETS,
+      JSON.stringify([
+        good('old', 1),
+        { ...good('noname', 9), name: '' },
+        { ...good('nopackage', 9), app: { appName: 'x' } },
+        'text',
+        7,
+        good('new', 5),
+      ]),
+    );
     expect(await ids()).toEqual(['new', 'old']);
   });
 
@@ -188,8 +191,17 @@ describe('reading whatever is stored', () => {
   const storedText = fc.oneof(
     fc.string(),
     fc.jsonValue().map((v) => JSON.stringify(v)),
-    fc.array(fc.oneof(fc.jsonValue(), fc.record({ id: fc.jsonValue(), name: fc.jsonValue(), app: fc.jsonValue(), settings: fc.jsonValue(), updatedAt: fc.jsonValue() }))).map((v) => JSON.stringify(v)),
-    fc.dictionary(fc.string(), fc.oneof(fc.jsonValue(), fc.record({ app: fc.jsonValue(), settings: fc.jsonValue() }))).map((v) => JSON.stringify(v)),
+    fc
+      .array(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({ id: fc.jsonValue(), name: fc.jsonValue(), app: fc.jsonValue(), settings: fc.jsonValue(), updatedAt: fc.jsonValue() }),
+        ),
+      )
+      .map((v) => JSON.stringify(v)),
+    fc
+      .dictionary(fc.string(), fc.oneof(fc.jsonValue(), fc.record({ app: fc.jsonValue(), settings: fc.jsonValue() })))
+      .map((v) => JSON.stringify(v)),
   );
 
   it('never throws, never writes, and keeps only usable presets', async () => {

@@ -51,7 +51,11 @@ export const CustomEffectValues = {
     },
     encode: (drafts) => JSON.stringify(Object.fromEntries(drafts)),
   }),
-  applied: storedObject(StorageKeys.appliedConfiguration, (json) => CustomEffectPreset.fromJson(json), (p) => p.toJson()),
+  applied: storedObject(
+    StorageKeys.appliedConfiguration,
+    (json) => CustomEffectPreset.fromJson(json),
+    (p) => p.toJson(),
+  ),
   activePresetId: storedText(StorageKeys.activePresetId),
 } as const;
 

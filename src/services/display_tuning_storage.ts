@@ -3,7 +3,11 @@ import { DisplayTuningPreset } from '../models/display_tuning_preset';
 import { storedObject } from '../platform/stored_kinds';
 
 export const DisplayTuningValues = {
-  preset: storedObject(StorageKeys.displayTuningPreset, (json) => DisplayTuningPreset.fromJson(json), (p) => p.toJson()),
+  preset: storedObject(
+    StorageKeys.displayTuningPreset,
+    (json) => DisplayTuningPreset.fromJson(json),
+    (p) => p.toJson(),
+  ),
 } as const;
 
 /** Keeps the one local display scheme. */

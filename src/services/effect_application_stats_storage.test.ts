@@ -27,7 +27,13 @@ afterEach(() => {
 });
 
 function record(operationId: string, at: LocalDateTime, effectName = '智能增强', packageName = 'com.a'): Promise<void> {
-  return EffectApplicationStatsStorage.recordSuccessfulApplication({ appName: '游戏A', appliedAt: at, effectName, operationId, packageName });
+  return EffectApplicationStatsStorage.recordSuccessfulApplication({
+    appName: '游戏A',
+    appliedAt: at,
+    effectName,
+    operationId,
+    packageName,
+  });
 }
 
 const storedEvents = (): Record<string, unknown>[] => JSON.parse(store.values.get(EVENTS) ?? '[]') as Record<string, unknown>[];
@@ -38,7 +44,17 @@ const storedLatest = (): Record<string, unknown> | null => {
 
 /** A stored event object as an older build may have written it. */
 function event(at: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { operationId: `apply_${at}`, packageName: 'com.a', appName: '游戏A', effectName: '智能增强', appliedAt: at, dayKey: at.slice(0, 10), averageFrameRate: 120, savedLoadPercent: 20, ...fields };
+  return {
+    operationId: `apply_${at}`,
+    packageName: 'com.a',
+    appName: '游戏A',
+    effectName: '智能增强',
+    appliedAt: at,
+    dayKey: at.slice(0, 10),
+    averageFrameRate: 120,
+    savedLoadPercent: 20,
+    ...fields,
+  };
 }
 
 describe('recording', () => {
@@ -46,7 +62,16 @@ describe('recording', () => {
     const at = LocalDateTime.of(2025, 3, 9, 14, 5, 9, 123, 456);
     await record('apply_1', at);
     const [stored] = storedEvents();
-    expect(Object.keys(stored)).toEqual(['operationId', 'packageName', 'appName', 'effectName', 'appliedAt', 'dayKey', 'averageFrameRate', 'savedLoadPercent']);
+    expect(Object.keys(stored)).toEqual([
+      'operationId',
+      'packageName',
+      'appName',
+      'effectName',
+      'appliedAt',
+      'dayKey',
+      'averageFrameRate',
+      'savedLoadPercent',
+    ]);
     expect(stored).toMatchObject({ appliedAt: '2025-03-09T14:05:09.123456', dayKey: '2025-03-09' });
     expect([90, 120, 144]).toContain(stored.averageFrameRate);
     expect(stored.savedLoadPercent).toBeGreaterThanOrEqual(12);
@@ -78,11 +103,14 @@ describe('recording', () => {
 
 describe("today's figures", () => {
   it('counts only events whose day key is today and gives the newest figures', async () => {
-    store.values.set(EVENTS, JSON.stringify([
-      event('2025-03-08T23:59:59.999', { averageFrameRate: 90 }),
-      event('2025-03-09T08:00:00.000', { averageFrameRate: 90, savedLoadPercent: 12 }),
-      event('2025-03-09T09:00:00.000', { averageFrameRate: '144', savedLoadPercent: 30 }),
-    ]));
+    store.values.set(
+      EVENTS,
+      JSON.stringify([
+        event('2025-03-08T23:59:59.999', { averageFrameRate: 90 }),
+        event('2025-03-09T08:00:00.000', { averageFrameRate: 90, savedLoadPercent: 12 }),
+        event('2025-03-09T09:00:00.000', { averageFrameRate: '144', savedLoadPercent: 30 }),
+      ]),
+    );
     const before = store.values.get(EVENTS);
     const stats = await EffectApplicationStatsStorage.loadTodayStats();
     expect([stats.applicationCount, stats.averageFrameRate, stats.savedLoadPercent]).toEqual([2, 144, 30]);
@@ -101,7 +129,10 @@ describe("today's figures", () => {
     ['a fractional percentage', { savedLoadPercent: 20.5 }],
     ['no percentage', { savedLoadPercent: undefined }],
   ])("draws new figures for today's newest event with %s and stores them", async (_label, fields) => {
-    store.values.set(EVENTS, JSON.stringify([event('2025-03-09T08:00:00.000', fields), event('2025-03-08T08:00:00.000', { averageFrameRate: 1 })]));
+    store.values.set(
+      EVENTS,
+      JSON.stringify([event('2025-03-09T08:00:00.000', fields), event('2025-03-08T08:00:00.000', { averageFrameRate: 1 })]),
+    );
     const stats = await EffectApplicationStatsStorage.loadTodayStats();
     expect([90, 120, 144]).toContain(stats.averageFrameRate);
     const repaired = storedEvents()[0];
@@ -122,16 +153,23 @@ describe("today's figures", () => {
 
 describe('history and the month', () => {
   it('decodes usable events newest first and keeps an orphaned latest event', async () => {
-    store.values.set(EVENTS, JSON.stringify([
-      event('2025-02-28T10:00:00.000'),
-      event('2025-03-01T10:00:00.000'),
-      event('not a time'),
-      event('2025-03-02T10:00:00.000', { effectName: '' }),
-      'garbage',
-    ]));
+    store.values.set(
+      EVENTS,
+      JSON.stringify([
+        event('2025-02-28T10:00:00.000'),
+        event('2025-03-01T10:00:00.000'),
+        event('not a time'),
+        event('2025-03-02T10:00:00.000', { effectName: '' }),
+        'garbage',
+      ]),
+    );
     store.values.set(LATEST, JSON.stringify(event('2025-03-05T10:00:00.000', { operationId: undefined })));
     const history = await EffectApplicationStatsStorage.loadApplicationHistory();
-    expect(history.map((a) => a.appliedAt.toIso())).toEqual(['2025-03-05T10:00:00.000', '2025-03-01T10:00:00.000', '2025-02-28T10:00:00.000']);
+    expect(history.map((a) => a.appliedAt.toIso())).toEqual([
+      '2025-03-05T10:00:00.000',
+      '2025-03-01T10:00:00.000',
+      '2025-02-28T10:00:00.000',
+    ]);
     expect(history[0].operationId).toBe('');
     expect(await EffectApplicationStatsStorage.loadMonthApplicationCount()).toBe(2);
   });
@@ -206,10 +244,25 @@ describe('unreadable stored values', () => {
   const storedText = fc.oneof(
     fc.string(),
     fc.jsonValue().map((v) => JSON.stringify(v)),
-    fc.array(fc.oneof(
-      fc.jsonValue(),
-      fc.record({ operationId: fc.jsonValue(), packageName: fc.jsonValue(), effectName: fc.jsonValue(), appliedAt: fc.oneof(fc.jsonValue(), fc.constant('2025-03-09T08:00:00.000')), dayKey: fc.oneof(fc.jsonValue(), fc.constant('2025-03-09')), averageFrameRate: fc.jsonValue(), savedLoadPercent: fc.jsonValue() }, { requiredKeys: [] }),
-    )).map((v) => JSON.stringify(v)),
+    fc
+      .array(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record(
+            {
+              operationId: fc.jsonValue(),
+              packageName: fc.jsonValue(),
+              effectName: fc.jsonValue(),
+              appliedAt: fc.oneof(fc.jsonValue(), fc.constant('2025-03-09T08:00:00.000')),
+              dayKey: fc.oneof(fc.jsonValue(), fc.constant('2025-03-09')),
+              averageFrameRate: fc.jsonValue(),
+              savedLoadPercent: fc.jsonValue(),
+            },
+            { requiredKeys: [] },
+          ),
+        ),
+      )
+      .map((v) => JSON.stringify(v)),
   );
 
   it('reads anything without throwing and with figures in range', async () => {

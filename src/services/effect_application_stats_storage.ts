@@ -110,9 +110,7 @@ async function loadHistory(): Promise<LatestEffectApplication[]> {
   // A latest event that fell out of the list (or was never written to it) stays visible.
   if (
     latest &&
-    !history.some(
-      (a) => a.packageName === latest.packageName && a.effectName === latest.effectName && a.appliedAt.equals(latest.appliedAt),
-    )
+    !history.some((a) => a.packageName === latest.packageName && a.effectName === latest.effectName && a.appliedAt.equals(latest.appliedAt))
   ) {
     history.push(latest);
   }

@@ -20,7 +20,12 @@ describe('export', () => {
   it('names the file by local time and writes a header with the presets as stored', () => {
     expect(exportFileName(at)).toBe('lumivo-effects-20261220-0905.json');
     const written = JSON.parse(encodeExport([preset('effect_1', '方案')], at)) as Record<string, unknown>;
-    expect(written).toEqual({ format: 'lumivo-effects', version: 1, exportedAt: '2026-12-20T09:05:07.000', presets: [preset('effect_1', '方案').toJson()] });
+    expect(written).toEqual({
+      format: 'lumivo-effects',
+      version: 1,
+      exportedAt: '2026-12-20T09:05:07.000',
+      presets: [preset('effect_1', '方案').toJson()],
+    });
   });
 
   it('reads back exactly what it wrote', () => {
@@ -37,7 +42,11 @@ describe('readImport', () => {
     ['another format', file([], { format: 'other-app' }), 'unrecognised'],
     ['an unknown version', file([], { version: 2 }), 'unrecognised'],
     ['presets that are no list', file([], { presets: { a: 1 } }), 'unrecognised'],
-    ['markup and script in the file', file([{ ...preset('x', '<img src=x onerror=alert(1)>').toJson() }], { format: '<script>' }), 'unrecognised'],
+    [
+      'markup and script in the file',
+      file([{ ...preset('x', '<img src=x onerror=alert(1)>').toJson() }], { format: '<script>' }),
+      'unrecognised',
+    ],
   ])('refuses %s whole', (_, text, kind) => {
     expect(read(text).kind).toBe(kind);
   });

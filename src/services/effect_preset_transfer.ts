@@ -18,7 +18,11 @@ export function exportFileName(now: LocalDateTime): string {
 
 /** A small header, then the presets in their stored form. */
 export function encodeExport(presets: readonly CustomEffectPreset[], now: LocalDateTime): string {
-  return JSON.stringify({ format: EXPORT_FORMAT, version: EXPORT_VERSION, exportedAt: now.toIso(), presets: presets.map((p) => p.toJson()) }, null, 2);
+  return JSON.stringify(
+    { format: EXPORT_FORMAT, version: EXPORT_VERSION, exportedAt: now.toIso(), presets: presets.map((p) => p.toJson()) },
+    null,
+    2,
+  );
 }
 
 /** The presets a file brings and how many of its entries could not be read; or why it is refused whole. */

@@ -29,7 +29,11 @@ let prefetched: HomeFirstData | null = null;
  */
 export async function prefetchHomeFirstData(limitMs = 300): Promise<void> {
   // a late answer is dropped: a tab built much later could take it when it is stale
-  prefetched = await withTimeout(loadHomeFirstData().catch(() => null), limitMs, null);
+  prefetched = await withTimeout(
+    loadHomeFirstData().catch(() => null),
+    limitMs,
+    null,
+  );
 }
 
 /** The prefetched data, once: a tab built later reads its own. */

@@ -32,7 +32,10 @@ const HOSTILE: readonly [string, string][] = [
   ['an object nested 6000 deep', `${deep(5999, '{"a":', '}').slice(0, -1)}{}}`],
   ['a list whose second element nests 6000 deep', `[{"packageName":"p","appName":"n"},${deep(6000, '[', ']')}]`],
   ['non-finite numbers', '{"maxRefreshRate":1e309,"durationMinutes":-1e309,"sharpness":1e309,"batteryTemperature":1e309}'],
-  ['a list of non-finite numbers', '[{"id":"1","startedAt":"2026-01-01T00:00:00.000","durationMinutes":1e309},{"checkedAt":"x","availableStorageBytes":1e309}]'],
+  [
+    'a list of non-finite numbers',
+    '[{"id":"1","startedAt":"2026-01-01T00:00:00.000","durationMinutes":1e309},{"checkedAt":"x","availableStorageBytes":1e309}]',
+  ],
   ['2.7 MB of text that is no JSON', `{${'x'.repeat(2_700_000)}`],
 ];
 
@@ -100,7 +103,10 @@ it('a second unreadable value never overwrites the first one kept aside', async 
 
 it('one bad entry in a long list hides nothing else', async () => {
   const good = Array.from({ length: 300 }, (_, i) => ({ packageName: `com.game${i}`, appName: `游戏${i}` }));
-  store.values.set('app_selection_recent_apps', JSON.stringify([...good.slice(0, 150), { packageName: 'x', appName: { a: 1 } }, 'junk', ...good.slice(150)]));
+  store.values.set(
+    'app_selection_recent_apps',
+    JSON.stringify([...good.slice(0, 150), { packageName: 'x', appName: { a: 1 } }, 'junk', ...good.slice(150)]),
+  );
   const read = await AppSelectionValues.recent.read();
   expect(read.value).toHaveLength(301);
   expect(read.whole).toBe(false);

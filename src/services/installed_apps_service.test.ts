@@ -46,8 +46,16 @@ describe('InstalledAppsService answers', () => {
   it.each([
     ['getInstalledApps', () => service().getInstalledApps(), []],
     ['openAppSettings', () => service().openAppSettings(), false],
-    ['getPermissionState', async () => ({ ...(await service().getPermissionState()) }), { status: 'denied', granted: false, runtimePermissionSupported: false, canRequestAgain: false }],
-    ['requestPermission', async () => ({ ...(await service().requestPermission()) }), { status: 'denied', granted: false, runtimePermissionSupported: false, canRequestAgain: false }],
+    [
+      'getPermissionState',
+      async () => ({ ...(await service().getPermissionState()) }),
+      { status: 'denied', granted: false, runtimePermissionSupported: false, canRequestAgain: false },
+    ],
+    [
+      'requestPermission',
+      async () => ({ ...(await service().requestPermission()) }),
+      { status: 'denied', granted: false, runtimePermissionSupported: false, canRequestAgain: false },
+    ],
   ])('reads a null answer of %s as the empty value', async (method, call, expected) => {
     answer({ [method]: () => null });
     await expect(call()).resolves.toEqual(expected);
@@ -92,7 +100,12 @@ describe('InstalledAppsService.getAppIcon', () => {
   });
 
   it.each([
-    ['a platform error', () => { throw new PlatformException('ICON', '图标读取失败'); }],
+    [
+      'a platform error',
+      () => {
+        throw new PlatformException('ICON', '图标读取失败');
+      },
+    ],
     ['a missing handler', undefined],
   ])('keeps the failure of %s for every later caller', async (_, impl) => {
     answer(impl ? { getAppIcon: impl } : {});

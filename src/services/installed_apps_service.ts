@@ -1,4 +1,4 @@
-import type { InstalledAppInfo} from '../models/installed_app_info';
+import type { InstalledAppInfo } from '../models/installed_app_info';
 import { usableAppsFrom } from '../models/installed_app_info';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
 import { MethodChannel } from '../platform/method_channel';
@@ -44,9 +44,7 @@ export class InstalledAppsService {
     if (packageName === '') return Promise.resolve(null);
     let request = this.iconCache.get(packageName);
     if (!request) {
-      request = this.channel
-        .invokeMethod(M.getAppIcon, { packageName })
-        .then((bytes) => (bytes instanceof Uint8Array ? bytes : null));
+      request = this.channel.invokeMethod(M.getAppIcon, { packageName }).then((bytes) => (bytes instanceof Uint8Array ? bytes : null));
       // a failed request is kept as it is; this handler only stops it counting as unhandled
       request.catch(() => undefined);
       this.iconCache.set(packageName, request);

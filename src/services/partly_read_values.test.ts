@@ -17,7 +17,14 @@ const OTHER = new InstalledAppInfo('com.example.other', '另一个', '.Main');
 const AT = LocalDateTime.of(2026, 3, 8, 12);
 const preset = (id: string): CustomEffectPreset => new CustomEffectPreset(id, '方案', GAME, CustomEffectSettings.defaults(), AT, AT);
 const session = (id: string): PerformanceTestSession => PerformanceTestSession.fromJson({ id, app: GAME.toJson(), startedAt: AT.toIso() });
-const event = { operationId: 'apply_1', packageName: GAME.packageName, appName: GAME.appName, effectName: '智能增强', appliedAt: AT.toIso(), dayKey: AT.dayKey };
+const event = {
+  operationId: 'apply_1',
+  packageName: GAME.packageName,
+  appName: GAME.appName,
+  effectName: '智能增强',
+  appliedAt: AT.toIso(),
+  dayKey: AT.dayKey,
+};
 const record = { appName: GAME.appName, appliedAt: AT, effectName: '智能增强', operationId: 'apply_2', packageName: GAME.packageName };
 
 let store: MemoryPreferencesStore;
@@ -33,13 +40,48 @@ afterEach(() => setPreferencesStore(null));
  */
 describe('values read only in part are kept aside before a write replaces them', () => {
   it.each([
-    ['recent apps with a number among them', 'app_selection_recent_apps', [GAME.toJson(), 7], () => AppSelectionStorage.addRecentApp(OTHER)],
-    ['a confirmed history with an app without package', 'app_selection_confirmed_history_v1', [GAME.toJson(), { appName: 'x' }], () => AppSelectionStorage.saveSelectedApp(OTHER)],
-    ['presets with a nameless one', 'custom_effect_presets_v1', [preset('effect_1').toJson(), { ...preset('effect_2').toJson(), name: '' }], () => CustomEffectPresetStorage.savePreset(preset('effect_3'))],
-    ['events with a text among them', 'effect_application_events_v1', [event, 'apply_0'], () => EffectApplicationStatsStorage.recordSuccessfulApplication(record)],
-    ['a latest event that cannot be shown', 'effect_application_latest_v1', { packageName: 5, appliedAt: false }, () => EffectApplicationStatsStorage.recordSuccessfulApplication(record)],
-    ['test history with an entry without id', 'performance_test_history', [session('1').toJson(), {}], () => PerformanceTestStorage.complete(session('2'))],
-    ['check history with a null among them', 'adaptation_check_history', [AdaptationCheckResult.fromJson({ checkedAt: AT.toIso() }).toJson(), null], () => AdaptationCheckService.saveLatestResult(AdaptationCheckResult.fromJson({ checkedAt: AT.addDays(1).toIso() }))],
+    [
+      'recent apps with a number among them',
+      'app_selection_recent_apps',
+      [GAME.toJson(), 7],
+      () => AppSelectionStorage.addRecentApp(OTHER),
+    ],
+    [
+      'a confirmed history with an app without package',
+      'app_selection_confirmed_history_v1',
+      [GAME.toJson(), { appName: 'x' }],
+      () => AppSelectionStorage.saveSelectedApp(OTHER),
+    ],
+    [
+      'presets with a nameless one',
+      'custom_effect_presets_v1',
+      [preset('effect_1').toJson(), { ...preset('effect_2').toJson(), name: '' }],
+      () => CustomEffectPresetStorage.savePreset(preset('effect_3')),
+    ],
+    [
+      'events with a text among them',
+      'effect_application_events_v1',
+      [event, 'apply_0'],
+      () => EffectApplicationStatsStorage.recordSuccessfulApplication(record),
+    ],
+    [
+      'a latest event that cannot be shown',
+      'effect_application_latest_v1',
+      { packageName: 5, appliedAt: false },
+      () => EffectApplicationStatsStorage.recordSuccessfulApplication(record),
+    ],
+    [
+      'test history with an entry without id',
+      'performance_test_history',
+      [session('1').toJson(), {}],
+      () => PerformanceTestStorage.complete(session('2')),
+    ],
+    [
+      'check history with a null among them',
+      'adaptation_check_history',
+      [AdaptationCheckResult.fromJson({ checkedAt: AT.toIso() }).toJson(), null],
+      () => AdaptationCheckService.saveLatestResult(AdaptationCheckResult.fromJson({ checkedAt: AT.addDays(1).toIso() })),
+    ],
     ['a duration that is no integer', 'performance_test_duration_minutes', 'ten', () => PerformanceTestStorage.saveDurationMinutes(10)],
     ['a consent flag that is no boolean', 'privacy_consent_agreed', 'yes', () => PrivacyConsentStorage.saveAgreed()],
   ])('%s', async (_label, key, stored, write) => {

@@ -14,7 +14,11 @@ let day = 0;
 
 let store: MemoryPreferencesStore;
 
-function stored(id: string, startedAt = LocalDateTime.fromEpochMillis(Date.now()).addMinutes(-60), extra: Record<string, unknown> = {}): PerformanceTestSession {
+function stored(
+  id: string,
+  startedAt = LocalDateTime.fromEpochMillis(Date.now()).addMinutes(-60),
+  extra: Record<string, unknown> = {},
+): PerformanceTestSession {
   return PerformanceTestSession.fromJson({ id, app: APP.toJson(), durationMinutes: 3, startedAt: startedAt.toIso(), ...extra });
 }
 
@@ -155,7 +159,11 @@ describe('ending and looking up', () => {
   it('keeps one entry when two screens complete the same finished test at once', async () => {
     const session = await PerformanceTestStorage.start(APP, 1);
     vi.advanceTimersByTime(60_000);
-    await Promise.all([PerformanceTestStorage.complete(session), PerformanceTestStorage.loadActiveSession(), PerformanceTestStorage.complete(session)]);
+    await Promise.all([
+      PerformanceTestStorage.complete(session),
+      PerformanceTestStorage.loadActiveSession(),
+      PerformanceTestStorage.complete(session),
+    ]);
     expect(await historyIds()).toEqual([session.id]);
   });
 

@@ -61,7 +61,14 @@ export class UmengService {
         }
       },
     );
-    if (await withTimeout(outcome.then(() => true), PREPARE_TIMEOUT_MS, false)) return;
+    if (
+      await withTimeout(
+        outcome.then(() => true),
+        PREPARE_TIMEOUT_MS,
+        false,
+      )
+    )
+      return;
     debugLog(`${PLUGIN_TAG} Umeng Android analytics preparation is slow: start-up goes on, the initialisation follows its answer`);
     // nobody waits any more to be told of a late failure
     outcome.catch((error: unknown) => debugLog(`Umeng Android analytics initialize failed: ${String(error)}`));

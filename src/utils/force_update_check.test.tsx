@@ -48,7 +48,9 @@ async function publish(body: unknown): Promise<void> {
   });
 }
 
-const newer = (versionNote = '性能优化\n修复若干问题') => ({ data: { version: '8', pathUrl: 'cdn.example.com/lumivo-8.apk', versionNote } });
+const newer = (versionNote = '性能优化\n修复若干问题') => ({
+  data: { version: '8', pathUrl: 'cdn.example.com/lumivo-8.apk', versionNote },
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -70,9 +72,10 @@ beforeEach(() => {
   });
   AppUpdateService.resetForTests(
     new AppUpdateService(() => ({
-      getReleaseConfig: () => new Promise<ReleaseConfigResponse>((ok) => {
-        answer = (body) => ok(ReleaseConfigResponse.fromJson(body as Record<string, unknown>));
-      }),
+      getReleaseConfig: () =>
+        new Promise<ReleaseConfigResponse>((ok) => {
+          answer = (body) => ok(ReleaseConfigResponse.fromJson(body as Record<string, unknown>));
+        }),
     })),
   );
 });

@@ -15,7 +15,14 @@ export function showBottomSheet<T>(element: ReactElement, opts: Omit<ModalOption
  * A sheet at the bottom, at most `maxHeightPercent` of the screen high. Dragging it down past a
  * third of its height, or flinging it down, closes it with no result.
  */
-export function BottomSheetFrame({ children, label, labelledBy, maxHeightPercent = 72, height, className }: {
+export function BottomSheetFrame({
+  children,
+  label,
+  labelledBy,
+  maxHeightPercent = 72,
+  height,
+  className,
+}: {
   children: ReactNode;
   label?: string;
   labelledBy?: string;

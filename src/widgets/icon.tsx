@@ -27,7 +27,13 @@ function glyphOf(svg: string): Glyph | null {
  * icons in use are bundled. Drawn in the current text colour, as elements rather than parsed
  * markup: long lists draw many icons.
  */
-export function Icon({ svg, size = 24, color, className, style }: {
+export function Icon({
+  svg,
+  size = 24,
+  color,
+  className,
+  style,
+}: {
   svg: string;
   size?: number | string;
   color?: string;

@@ -144,14 +144,18 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
         }
         decode(): Promise<{ image: { close(): void } }> {
           decoded.push(String(this.bytes[5]));
-          return this.bytes[4] === 1 ? Promise.resolve({ image: { close: () => undefined } }) : Promise.reject(new DOMException('bad', 'EncodingError'));
+          return this.bytes[4] === 1
+            ? Promise.resolve({ image: { close: () => undefined } })
+            : Promise.reject(new DOMException('bad', 'EncodingError'));
         }
         close(): void {}
       },
     );
     vi.stubGlobal('createImageBitmap', async () => ({ width: bitmapWidth, height: 96 }));
     // and the image loader here also takes PNG bytes whose fifth byte is 7
-    const loaderDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode')?.value as (this: HTMLImageElement) => Promise<void>;
+    const loaderDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode')?.value as (
+      this: HTMLImageElement,
+    ) => Promise<void>;
     Object.defineProperty(HTMLImageElement.prototype, 'decode', {
       configurable: true,
       async value(this: HTMLImageElement) {

@@ -6,13 +6,9 @@ import type { AppIconPicture } from './app_icon_pictures';
 import { Icon } from './icon';
 import styles from './installed_app_icon.module.css';
 
-export function AppIconPlaceholder({ size, radius }: { size: number; radius: number }): ReactNode {
+function AppIconPlaceholder({ size, radius }: { size: number; radius: number }): ReactNode {
   return (
-    <span
-      data-testid="app-icon-placeholder"
-      className={styles.placeholder}
-      style={{ width: size, height: size, borderRadius: radius }}
-    >
+    <span data-testid="app-icon-placeholder" className={styles.placeholder} style={{ width: size, height: size, borderRadius: radius }}>
       <Icon svg={appsIcon} size={size / 2} color="var(--accent)" />
     </span>
   );

@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import styles from './loading_spinner.module.css';
 
 /** An indeterminate progress ring in the accent colour. */
-export function LoadingSpinner({ size = 20, stroke = 2.5, label, decorative = false }: {
+export function LoadingSpinner({
+  size = 20,
+  stroke = 2.5,
+  label,
+  decorative = false,
+}: {
   size?: number;
   stroke?: number;
   label?: string;

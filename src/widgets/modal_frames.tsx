@@ -10,7 +10,14 @@ export function showDialog<T>(element: ReactElement, opts: Omit<ModalOptions, 'k
 }
 
 /** Centred white card with an accessible name taken from its title. */
-export function DialogFrame({ title, children, label, width = 320, style, className }: {
+export function DialogFrame({
+  title,
+  children,
+  label,
+  width = 320,
+  style,
+  className,
+}: {
   /** Shown as the dialog's heading and used as its name. */
   title?: ReactNode;
   /** Accessible name when the dialog has no visible title. */
@@ -41,4 +48,3 @@ export function DialogFrame({ title, children, label, width = 320, style, classN
     </div>
   );
 }
-

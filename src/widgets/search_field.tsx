@@ -4,7 +4,12 @@ import { Icon } from './icon';
 import styles from './search_field.module.css';
 
 /** A search box whose placeholder is also its name; the done key closes the keyboard. */
-export function SearchField({ label, value, onChange, className }: {
+export function SearchField({
+  label,
+  value,
+  onChange,
+  className,
+}: {
   label: string;
   value: string;
   onChange: (value: string) => void;

@@ -6,7 +6,14 @@ import { SeededRandom } from '../../platform/random';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 
 const LATEST = 'adaptation_latest_check_result';
-const METRICS = { androidVersion: 'Android 14', graphicsApi: 'Vulkan 1.3', hdrSupported: false, maxRefreshRate: 120, batteryTemperature: 36.5, availableStorageBytes: 64 * 2 ** 30 };
+const METRICS = {
+  androidVersion: 'Android 14',
+  graphicsApi: 'Vulkan 1.3',
+  hdrSupported: false,
+  maxRefreshRate: 120,
+  batteryTemperature: 36.5,
+  availableStorageBytes: 64 * 2 ** 30,
+};
 
 let store: MemoryPreferencesStore;
 
@@ -55,7 +62,11 @@ describe('AdaptationCheckPage', () => {
     // each step lands every 420 ms and its figure settles 320 ms later
     await settle(340);
     expect(percentShown()).toContain('18%');
-    for (const [percent, running] of [['42%', '性能估算'], ['68%', '运行环境'], ['100%', '应用环境']]) {
+    for (const [percent, running] of [
+      ['42%', '性能估算'],
+      ['68%', '运行环境'],
+      ['100%', '应用环境'],
+    ]) {
       await settle(420);
       expect(item(running)).toHaveTextContent('检测中');
       expect(percentShown()).toContain(percent);
@@ -88,7 +99,9 @@ describe('AdaptationCheckPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { user } = await openCheckFromTab();
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] velora\/device_adaptation#getDeviceMetrics failed: MissingPluginException/));
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[Adaptation\] velora\/device_adaptation#getDeviceMetrics failed: MissingPluginException/),
+    );
     expect(percentShown()).toContain('18%');
     expect(item('图形能力')).toHaveTextContent('检测中');
     expect(item('图形能力')).toHaveTextContent('图形能力读取中');
@@ -121,7 +134,9 @@ describe('AdaptationCheckPage', () => {
     await openCheckFromTab();
     await settle(2760);
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] adaptation_latest_check_result not saved: QuotaExceededError/));
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[Adaptation\] adaptation_latest_check_result not saved: QuotaExceededError/),
+    );
     expect(screen.queryByRole('heading', { name: '检查结果' })).toBeNull();
   });
 

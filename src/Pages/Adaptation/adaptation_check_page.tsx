@@ -31,10 +31,30 @@ interface InspectionItem {
 }
 
 const ITEMS: readonly InspectionItem[] = [
-  { title: '图形能力', pendingHint: '正在读取图形接口与显示能力', waitingDetail: '图形能力读取中', detail: (r) => `${r.graphicsApi} · 最高 ${r.maxRefreshRate} Hz` },
-  { title: '性能估算', pendingHint: '即将根据设备能力生成估算', waitingDetail: '设备能力估算中', detail: (r) => `${r.performanceEstimate}% · 测试温度 ${r.temperatureText}` },
-  { title: '运行环境', pendingHint: '即将检查可用空间', waitingDetail: '运行环境读取中', detail: (r) => `可用空间 ${r.availableStorageText}` },
-  { title: '应用环境', pendingHint: '即将生成画质与帧率建议', waitingDetail: '推荐方案生成中', detail: (r) => `已识别 ${r.recentAppCount} 款可优化游戏` },
+  {
+    title: '图形能力',
+    pendingHint: '正在读取图形接口与显示能力',
+    waitingDetail: '图形能力读取中',
+    detail: (r) => `${r.graphicsApi} · 最高 ${r.maxRefreshRate} Hz`,
+  },
+  {
+    title: '性能估算',
+    pendingHint: '即将根据设备能力生成估算',
+    waitingDetail: '设备能力估算中',
+    detail: (r) => `${r.performanceEstimate}% · 测试温度 ${r.temperatureText}`,
+  },
+  {
+    title: '运行环境',
+    pendingHint: '即将检查可用空间',
+    waitingDetail: '运行环境读取中',
+    detail: (r) => `可用空间 ${r.availableStorageText}`,
+  },
+  {
+    title: '应用环境',
+    pendingHint: '即将生成画质与帧率建议',
+    waitingDetail: '推荐方案生成中',
+    detail: (r) => `已识别 ${r.recentAppCount} 款可优化游戏`,
+  },
 ];
 
 const STAGE_TITLES = ['正在检查图形能力', '正在生成性能估算', '正在检查运行环境', '正在生成推荐方案'];
@@ -150,7 +170,9 @@ export function AdaptationCheckPage(): ReactNode {
           </button>
         ) : (
           <div className={styles.errorPanel}>
-            <p className={styles.errorText} role="alert">{errorMessage}</p>
+            <p className={styles.errorText} role="alert">
+              {errorMessage}
+            </p>
             <button type="button" className={`${common.primaryButton} ${styles.retryButton}`} onClick={retry}>
               重新检查
             </button>
@@ -161,7 +183,11 @@ export function AdaptationCheckPage(): ReactNode {
   );
 }
 
-function InspectionProgressCard({ step, progress, result }: {
+function InspectionProgressCard({
+  step,
+  progress,
+  result,
+}: {
   step: number;
   progress: number;
   result: AdaptationCheckResult | null;
@@ -251,7 +277,17 @@ function InspectionStageIcon({ stage }: { stage: InspectionStage }): ReactNode {
     return (
       <span className={styles.stageIconRunning} aria-hidden="true">
         <svg viewBox="0 0 24 24" width="20" height="20">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" pathLength={100} strokeDasharray="75 100" />
+          <circle
+            cx="12"
+            cy="12"
+            r="9"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+            pathLength={100}
+            strokeDasharray="75 100"
+          />
         </svg>
       </span>
     );

@@ -45,9 +45,18 @@ describe('AdaptationPage', () => {
   });
 
   it('shows a latest result stored without history as one record, and opens it', async () => {
-    store.values.set('adaptation_latest_check_result', JSON.stringify(record('2026-03-08T09:05:00.000', {
-      androidVersion: 'Android 13', graphicsApi: 'OpenGL ES 3.2', availableStorageBytes: 3 * 2 ** 30, performanceEstimate: 60, checkDurationSeconds: 4,
-    })));
+    store.values.set(
+      'adaptation_latest_check_result',
+      JSON.stringify(
+        record('2026-03-08T09:05:00.000', {
+          androidVersion: 'Android 13',
+          graphicsApi: 'OpenGL ES 3.2',
+          availableStorageBytes: 3 * 2 ** 30,
+          performanceEstimate: 60,
+          checkDurationSeconds: 4,
+        }),
+      ),
+    );
     const nav = renderAdaptationRoutes();
     await pushRoute(nav, '/tab');
     expect(screen.getByText('85')).toBeInTheDocument();
@@ -65,11 +74,14 @@ describe('AdaptationPage', () => {
 
   it('lists every stored record in order', async () => {
     store.values.set('adaptation_latest_check_result', JSON.stringify(record('2026-03-08T09:05:00.000')));
-    store.values.set('adaptation_check_history', JSON.stringify([
-      record('2026-03-08T09:05:00.000', { checkDurationSeconds: 5 }),
-      record('2026-03-07T23:59:00.000'),
-      record('2026-03-01T08:00:00.000', { checkDurationSeconds: 3 }),
-    ]));
+    store.values.set(
+      'adaptation_check_history',
+      JSON.stringify([
+        record('2026-03-08T09:05:00.000', { checkDurationSeconds: 5 }),
+        record('2026-03-07T23:59:00.000'),
+        record('2026-03-01T08:00:00.000', { checkDurationSeconds: 3 }),
+      ]),
+    );
     await pushRoute(renderAdaptationRoutes(), '/tab');
     expect(screen.getAllByRole('button', { name: /^适配检查/ }).map((b) => b.textContent)).toEqual([
       expect.stringContaining('今天 09:05 · 检查耗时 5 秒'),

@@ -111,12 +111,7 @@ export function AdaptationPage(): ReactNode {
             <p className={styles.secondary}>完成检查后，记录会保存在这里。</p>
           </div>
         ) : (
-          <ul
-            ref={listRef}
-            className={styles.records}
-            aria-label="检查记录"
-            style={{ paddingTop: padTop, paddingBottom: padBottom }}
-          >
+          <ul ref={listRef} className={styles.records} aria-label="检查记录" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
             {history.slice(start, end).map((record, offset) => (
               <li key={keys[start + offset]}>
                 <InspectionRecordCard record={record} now={now} onOpen={() => openRecord(record)} />
@@ -180,7 +175,11 @@ function InspectionDimensionCard(): ReactNode {
   );
 }
 
-function InspectionRecordCard({ record, now, onOpen }: {
+function InspectionRecordCard({
+  record,
+  now,
+  onOpen,
+}: {
   record: AdaptationCheckResult;
   now: LocalDateTime;
   onOpen: () => void;

@@ -31,7 +31,11 @@ describe('AdaptationResultPage', () => {
 
   it('shows the argument rather than the stored latest result', async () => {
     store.values.set(LATEST, JSON.stringify(result({ graphicsApi: 'Latest' }).toJson()));
-    await pushRoute(renderAdaptationRoutes(), '/adaptation-result', result({ graphicsApi: 'Older', maxRefreshRate: 90, recentAppCount: 3 }));
+    await pushRoute(
+      renderAdaptationRoutes(),
+      '/adaptation-result',
+      result({ graphicsApi: 'Older', maxRefreshRate: 90, recentAppCount: 3 }),
+    );
     expect(screen.getAllByText('Older').length).toBeGreaterThan(0);
     expect(screen.queryByText('Latest')).toBeNull();
     expect(screen.getByText('设备具备高刷新率显示能力')).toBeInTheDocument();
@@ -46,7 +50,11 @@ describe('AdaptationResultPage', () => {
   });
 
   it('shows "暂无法检测" in the capability card and the conclusions when no temperature is known', async () => {
-    await pushRoute(renderAdaptationRoutes(), '/adaptation-result', result({ batteryTemperature: null, availableStorageBytes: 20 * 2 ** 30 }));
+    await pushRoute(
+      renderAdaptationRoutes(),
+      '/adaptation-result',
+      result({ batteryTemperature: null, availableStorageBytes: 20 * 2 ** 30 }),
+    );
     expect(screen.getByText('暂无法检测')).toBeInTheDocument();
     const conclusions = screen.getByRole('list', { name: '检查结论' });
     expect(within(conclusions).getByText('可用空间 20 GB，测试温度 暂无法检测')).toBeInTheDocument();

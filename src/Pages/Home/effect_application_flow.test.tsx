@@ -71,7 +71,11 @@ describe('runEffectApplicationFlow', () => {
 
     expect(JSON.parse(store.values.get('app_selection_selected_app') as string)).toMatchObject({ packageName: 'com.example.game' });
     const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
-    expect([applied?.name, applied?.id.startsWith('effect_'), applied?.settings.equals(CustomEffectSettings.smoothRecommendation())]).toEqual(['流畅运行', true, true]);
+    expect([
+      applied?.name,
+      applied?.id.startsWith('effect_'),
+      applied?.settings.equals(CustomEffectSettings.smoothRecommendation()),
+    ]).toEqual(['流畅运行', true, true]);
     expect(await CustomEffectPresetStorage.loadDraftConfiguration('com.example.game')).toBeNull();
     const [recorded] = await EffectApplicationStatsStorage.loadApplicationHistory();
     expect([recorded.effectName, recorded.operationId]).toEqual(['流畅运行', `apply_${applied?.createdAt.epochMicros}`]);

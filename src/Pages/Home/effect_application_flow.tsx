@@ -38,7 +38,8 @@ export function runEffectApplicationFlow(
 /**
  * The progress dialog around `onApply`; false when it failed or was closed before it finished.
  * Answers only once the work it started has ended, so a caller that reads the store afterwards
- * sees what a dialog closed by back still recorded.
+ * sees what a dialog closed by back still recorded. Kept exported for callers that apply something
+ * other than a composed effect. @public
  */
 export async function showApplyEffectDialog(appDisplayName: string, onApply: () => Promise<void>): Promise<boolean> {
   let runEnded: () => void = () => {};
@@ -60,7 +61,11 @@ interface DialogState {
 
 const INITIAL: DialogState = { progress: 0.08, stepText: '正在准备自定义效果', done: false, errorText: null };
 
-function ApplyEffectDialog({ appDisplayName, onApply, onRunEnded }: {
+function ApplyEffectDialog({
+  appDisplayName,
+  onApply,
+  onRunEnded,
+}: {
   appDisplayName: string;
   onApply: () => Promise<void>;
   /** Called once: when the run has ended, or when the dialog went before it started. */

@@ -64,13 +64,23 @@ const settle = async (ms = 0): Promise<void> => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 };
-const tile = (label: string): string => within(screen.getByText(label).parentElement as HTMLElement).getAllByText(/.+/)[1].textContent ?? '';
+const tile = (label: string): string =>
+  within(screen.getByText(label).parentElement as HTMLElement).getAllByText(/.+/)[1].textContent ?? '';
 const tiles = (): string[] => ['已应用效果', '平均帧率', '节省负载'].map(tile);
 const latestText = (): string => screen.getByRole('region', { name: '最近优化' }).querySelector('p')?.textContent ?? '';
 const storedEvents = (): Record<string, unknown>[] => JSON.parse(store.values.get(EVENTS) ?? '[]') as Record<string, unknown>[];
 
 function event(at: string, effectName = '智能增强'): Record<string, unknown> {
-  return { operationId: `apply_${at}`, packageName: 'com.example.game', appName: '示例游戏', effectName, appliedAt: at, dayKey: at.slice(0, 10), averageFrameRate: 144, savedLoadPercent: 21 };
+  return {
+    operationId: `apply_${at}`,
+    packageName: 'com.example.game',
+    appName: '示例游戏',
+    effectName,
+    appliedAt: at,
+    dayKey: at.slice(0, 10),
+    averageFrameRate: 144,
+    savedLoadPercent: 21,
+  };
 }
 
 // LocalDateTime.now() never goes back within a process, so the clocks of these tests only move forward.

@@ -16,6 +16,7 @@ import { AppSelectionStorage, AppSelectionValues } from '../../services/app_sele
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
 import { ClearSelectedAppButton } from '../../widgets/clear_selected_app_button';
+import { LabelValueRow } from '../../widgets/label_value_row';
 import { Icon } from '../../widgets/icon';
 import { InstalledAppIcon } from '../../widgets/installed_app_icon';
 import { PageContent } from '../../widgets/page_scaffold';
@@ -24,6 +25,9 @@ import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
 import { loadHomeFirstData, takePrefetchedHomeFirstData } from '../../services/home_first_data';
 import styles from './home_page.module.css';
+
+const CHECK_ROW = { className: styles.checkRow, labelClassName: styles.checkLabel, valueClassName: styles.checkValue };
+const CHECK_MARK = <Icon svg={checkCircleIcon} size={18} className={styles.checkIcon} />;
 
 type EffectSelection = 'smart' | 'smooth' | 'visual' | 'custom';
 
@@ -180,16 +184,20 @@ export function HomePage(): ReactNode {
         <LatestOptimizationCard latest={data?.latest ?? null} />
         <h2 className={styles.sectionTitle}>开局前检查</h2>
         <div className={styles.card}>
-          <CheckRow label="设备性能" value="满足极致画质要求" />
-          <CheckRow label="游戏配置" value="已匹配当前机型" />
-          <CheckRow label="网络环境" value="建议连接稳定 Wi-Fi" />
+          <LabelValueRow label="设备性能" value="满足极致画质要求" leading={CHECK_MARK} {...CHECK_ROW} />
+          <LabelValueRow label="游戏配置" value="已匹配当前机型" leading={CHECK_MARK} {...CHECK_ROW} />
+          <LabelValueRow label="网络环境" value="建议连接稳定 Wi-Fi" leading={CHECK_MARK} {...CHECK_ROW} />
         </div>
       </PageContent>
     </div>
   );
 }
 
-function GameSelectorCard({ app, onSelect, onClear }: {
+function GameSelectorCard({
+  app,
+  onSelect,
+  onClear,
+}: {
   app: InstalledAppInfo | null;
   onSelect: () => void;
   onClear: () => void;
@@ -249,15 +257,5 @@ function LatestOptimizationCard({ latest }: { latest: LatestEffectApplication | 
           : '暂无优化记录'}
       </p>
     </section>
-  );
-}
-
-function CheckRow({ label, value }: { label: string; value: string }): ReactNode {
-  return (
-    <div className={styles.checkRow}>
-      <Icon svg={checkCircleIcon} size={18} className={styles.checkIcon} />
-      <span className={styles.checkLabel}>{label}</span>
-      <span className={styles.checkValue}>{value}</span>
-    </div>
   );
 }

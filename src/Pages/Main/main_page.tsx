@@ -93,7 +93,17 @@ function moveByKey(event: KeyboardEvent<HTMLElement>, selected: number, select: 
   event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
 }
 
-function BottomNavItem({ tab, index, selected, onTap }: { tab: MainTabItem; index: number; selected: boolean; onTap: () => void }): ReactNode {
+function BottomNavItem({
+  tab,
+  index,
+  selected,
+  onTap,
+}: {
+  tab: MainTabItem;
+  index: number;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './feedback_page.module.css';
 
-export const COPY_FAILED_TEXT = '复制失败，请长按邮箱地址手动复制';
+const COPY_FAILED_TEXT = '复制失败，请长按邮箱地址手动复制';
 
 export function FeedbackPage(): ReactNode {
   const scope = usePageScope();

@@ -24,7 +24,12 @@ function mineMenuEntries(): readonly MineMenuEntry[] {
   entries ??= [
     { title: '用户协议', icon: articleIcon, tint: 'var(--tint-agreement)', open: () => void openUserAgreementPage() },
     { title: '隐私政策', icon: verifiedUserIcon, tint: 'var(--tint-privacy)', open: () => void openPrivacyPolicyPage() },
-    { title: '意见反馈/举报入口', icon: chatBubbleIcon, tint: 'var(--tint-feedback)', open: () => void navigation.pushPage(<FeedbackPage />) },
+    {
+      title: '意见反馈/举报入口',
+      icon: chatBubbleIcon,
+      tint: 'var(--tint-feedback)',
+      open: () => void navigation.pushPage(<FeedbackPage />),
+    },
     { title: '关于我们', icon: infoIcon, tint: 'var(--tint-about)', open: () => void navigation.pushPage(<AboutUsPage />) },
   ];
   return entries;

@@ -31,7 +31,11 @@ describe('MinePage', () => {
     openMine();
     const titles = ['用户协议', '隐私政策', '意见反馈/举报入口', '关于我们'];
     const menu = screen.getByRole('navigation', { name: '我的菜单' });
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(titles);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(titles);
     for (const title of titles) {
       await u.click(screen.getByRole('button', { name: title }));
       expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();

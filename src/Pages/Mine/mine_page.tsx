@@ -9,7 +9,9 @@ export function MinePage(): ReactNode {
       <header className={styles.bar}>
         <h1 className={styles.title}>我的</h1>
       </header>
-      <main className={styles.body}><MineMenuSection /></main>
+      <main className={styles.body}>
+        <MineMenuSection />
+      </main>
     </div>
   );
 }

@@ -45,7 +45,11 @@ export function testSummaryRows(session: PerformanceTestSession): SummaryRow[] {
   return [
     { icon: speed, title: '平均帧率', value: `${session.averageFps} FPS · ${averageWord(session.averageFps)}` },
     { icon: trendingDown, title: '最低帧率', value: `${session.minimumFps} FPS · ${minimumWord(session.minimumFps)}` },
-    { icon: ssidChart, title: '帧率波动', value: `${session.fluctuationPercent.toFixed(1)}% · ${fluctuationWord(session.fluctuationPercent)}` },
+    {
+      icon: ssidChart,
+      title: '帧率波动',
+      value: `${session.fluctuationPercent.toFixed(1)}% · ${fluctuationWord(session.fluctuationPercent)}`,
+    },
   ];
 }
 

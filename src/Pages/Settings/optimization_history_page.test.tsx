@@ -78,13 +78,15 @@ describe('OptimizationHistoryPage insight', () => {
 
   it('names the effect used most this month, ties to the one that got there first from the newest', async () => {
     // newest first: A, B, B, A; last month's C does not count
-    seed([
-      { effect: 'A', at: may(19) },
-      { effect: 'B', at: may(18) },
-      { effect: 'B', at: may(17) },
-      { effect: 'A', at: may(16) },
-      { effect: 'C', at: LocalDateTime.of(2025, 4, 1) },
-    ].reverse());
+    seed(
+      [
+        { effect: 'A', at: may(19) },
+        { effect: 'B', at: may(18) },
+        { effect: 'B', at: may(17) },
+        { effect: 'A', at: may(16) },
+        { effect: 'C', at: LocalDateTime.of(2025, 4, 1) },
+      ].reverse(),
+    );
     await mountHistory();
     expect(screen.getByText('本月已完成 4 次游戏优化，最常使用的方案为B。')).toBeInTheDocument();
     expect(screen.getByText('A · 昨天 10:00')).toBeInTheDocument();
@@ -94,7 +96,10 @@ describe('OptimizationHistoryPage insight', () => {
 describe('OptimizationHistoryPage deletion', () => {
   it('deletes all after confirmation, then shows the empty card and drops the header button', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    const store = seed([{ effect: 'A', at: may(19) }, { effect: 'B', at: may(18) }]);
+    const store = seed([
+      { effect: 'A', at: may(19) },
+      { effect: 'B', at: may(18) },
+    ]);
     await mountHistory();
 
     await user.click(screen.getByRole('button', { name: '全部删除' }));
@@ -113,7 +118,10 @@ describe('OptimizationHistoryPage deletion', () => {
 
   it('deletes one record from its detail page, which shows the package name for an empty app name', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    seed([{ effect: 'A', at: may(19, 21), appName: '' }, { effect: 'B', at: may(20, 8) }]);
+    seed([
+      { effect: 'A', at: may(19, 21), appName: '' },
+      { effect: 'B', at: may(20, 8) },
+    ]);
     await mountHistory();
 
     await user.click(screen.getByText('com.demo.galaxy'));

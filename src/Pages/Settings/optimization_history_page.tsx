@@ -132,12 +132,7 @@ export function OptimizationHistoryPage(): ReactNode {
               <p className={styles.emptyText}>在主控页面成功应用效果后，记录会自动显示在这里。</p>
             </section>
           ) : (
-            <ul
-              ref={listRef}
-              className={styles.list}
-              aria-label="优化记录列表"
-              style={{ paddingTop: padTop, paddingBottom: padBottom }}
-            >
+            <ul ref={listRef} className={styles.list} aria-label="优化记录列表" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
               {records.slice(start, end).map((record, offset) => (
                 <HistoryEntry
                   key={keys[start + offset]}
@@ -155,14 +150,21 @@ export function OptimizationHistoryPage(): ReactNode {
 }
 
 /** One record of the list; drawn again only when what it shows changes. */
-const HistoryEntry = memo(function HistoryEntry({ record, meta, onDelete }: {
+const HistoryEntry = memo(function HistoryEntry({
+  record,
+  meta,
+  onDelete,
+}: {
   record: LatestEffectApplication;
   meta: string;
   onDelete: (record: LatestEffectApplication) => void;
 }): ReactNode {
   return (
     <li className={styles.item}>
-      <SwipeDeleteEntry onTap={() => void navigation.pushPage(<OptimizationHistoryDetailPage record={record} />)} onDelete={() => onDelete(record)}>
+      <SwipeDeleteEntry
+        onTap={() => void navigation.pushPage(<OptimizationHistoryDetailPage record={record} />)}
+        onDelete={() => onDelete(record)}
+      >
         <span className={styles.entry}>
           <span className={styles.entryTexts}>
             <span className={styles.entryName}>{record.displayName}</span>

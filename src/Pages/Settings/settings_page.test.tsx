@@ -94,7 +94,11 @@ describe('SettingsPage overview', () => {
     expect(cell('已选应用')).toBe('2');
 
     const now = LocalDateTime.now();
-    await act(() => CustomEffectPresetStorage.savePreset(new CustomEffectPreset('effect_1', '我的方案', gameA, CustomEffectSettings.defaults(), now, now)));
+    await act(() =>
+      CustomEffectPresetStorage.savePreset(
+        new CustomEffectPreset('effect_1', '我的方案', gameA, CustomEffectSettings.defaults(), now, now),
+      ),
+    );
     await act(() => record(LocalDateTime.of(2025, 5, 1, 0, 0), 'apply_new'));
     await settle();
     expect(cells()).toEqual(['2', '1', '1']);

@@ -23,7 +23,11 @@ export function settledOffset(offset: number, velocity: number | null): number {
  * A row over a red delete button: dragged left it uncovers the button. A tap on the open row, or
  * anywhere outside the entry, closes it; a tap on the closed row calls `onTap`.
  */
-export function SwipeDeleteEntry({ children, onTap, onDelete }: {
+export function SwipeDeleteEntry({
+  children,
+  onTap,
+  onDelete,
+}: {
   children: ReactNode;
   onTap: () => void;
   onDelete: () => void;

@@ -9,10 +9,12 @@ import { RELEASE_CONFIG_MAX_BYTES, ReleaseConfigApi } from './release_config_api
 
 type Reply = (req: IncomingMessage, res: ServerResponse) => void;
 
-const json = (status: number, body: string): Reply => (_req, res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(body);
-};
+const json =
+  (status: number, body: string): Reply =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(body);
+  };
 
 let server: Server;
 let baseUrl: string;
@@ -41,7 +43,13 @@ beforeEach(() => {
 const TIMEOUT_MS = 150;
 const apiAt = (url: string, timeoutMs = TIMEOUT_MS): ReleaseConfigApi =>
   new ReleaseConfigApi(
-    new HttpClient({ baseUrl: url, connectTimeoutMs: timeoutMs, sendTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs, maxBodyBytes: RELEASE_CONFIG_MAX_BYTES }),
+    new HttpClient({
+      baseUrl: url,
+      connectTimeoutMs: timeoutMs,
+      sendTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+      maxBodyBytes: RELEASE_CONFIG_MAX_BYTES,
+    }),
   );
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -68,7 +76,12 @@ describe('ReleaseConfigApi.getReleaseConfig', () => {
 
   it.each([
     ['an empty "data" object', '{"data":{}}', { pathUrl: '', version: '', versionNote: '' }, false],
-    ['blank address, extra envelope members', '{"code":"x","data":{"pathUrl":"  ","version":"3","versionNote":"修复"}}', { pathUrl: '  ', version: '3', versionNote: '修复' }, false],
+    [
+      'blank address, extra envelope members',
+      '{"code":"x","data":{"pathUrl":"  ","version":"3","versionNote":"修复"}}',
+      { pathUrl: '  ', version: '3', versionNote: '修复' },
+      false,
+    ],
   ])('reads %s', async (_name, body, data, hasUpdatePath) => {
     reply = json(200, body);
     const response = await apiAt(baseUrl).getReleaseConfig('c');
@@ -99,7 +112,13 @@ describe('ReleaseConfigApi.getReleaseConfig', () => {
   it.each([
     ['a 500 with code text and msg', json(500, '{"code":"1001","msg":"维护中"}'), '维护中', 1001, 500],
     ['a 404 with an empty body', json(404, ''), '服务器响应异常', null, 404],
-    ['an empty msg, then message, and a code that is no number', json(502, '{"code":"12a","msg":"","message":"网关错误"}'), '网关错误', null, 502],
+    [
+      'an empty msg, then message, and a code that is no number',
+      json(502, '{"code":"12a","msg":"","message":"网关错误"}'),
+      '网关错误',
+      null,
+      502,
+    ],
     ['a whole-number code and a non-text msg', json(503, '{"code":7,"msg":5}'), '服务器响应异常', 7, 503],
     ['a server that never answers', stall, '请求超时，请稍后重试', null, null],
     ['an answer that stops mid-body', stallMidBody, '请求超时，请稍后重试', null, null],
@@ -131,17 +150,22 @@ describe('ReleaseConfigApi body limit', () => {
   };
   /** Writes `chunk` every few milliseconds until the client hangs up; counts what it wrote. */
   let written = 0;
-  const endless = (declare: boolean): Reply => (_req, res) => {
-    written = 0;
-    res.writeHead(200, declare ? { 'content-type': 'application/json', 'content-length': String(10 * LIMIT) } : { 'content-type': 'application/json' });
-    const chunk = Buffer.alloc(4096, 0x20);
-    const timer = setInterval(() => {
-      if (res.destroyed) return clearInterval(timer);
-      res.write(chunk);
-      written += chunk.length;
-    }, 2);
-    res.on('close', () => clearInterval(timer));
-  };
+  const endless =
+    (declare: boolean): Reply =>
+    (_req, res) => {
+      written = 0;
+      res.writeHead(
+        200,
+        declare ? { 'content-type': 'application/json', 'content-length': String(10 * LIMIT) } : { 'content-type': 'application/json' },
+      );
+      const chunk = Buffer.alloc(4096, 0x20);
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(chunk);
+        written += chunk.length;
+      }, 2);
+      res.on('close', () => clearInterval(timer));
+    };
 
   it('reads a body of exactly 64 KB', async () => {
     reply = json(200, padded(LIMIT));

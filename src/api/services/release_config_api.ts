@@ -49,9 +49,10 @@ export class ReleaseConfigApi {
       throw error;
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new TypeError(`The release configuration is not a JSON object: ${Array.isArray(body) ? 'array' : body === null ? 'null' : typeof body}`);
+      throw new TypeError(
+        `The release configuration is not a JSON object: ${Array.isArray(body) ? 'array' : body === null ? 'null' : typeof body}`,
+      );
     }
     return ReleaseConfigResponse.fromJson(body as Record<string, unknown>);
   }
 }
-

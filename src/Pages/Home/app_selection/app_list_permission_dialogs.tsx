@@ -48,9 +48,7 @@ function AppListDialog({ kind, title, message, primaryLabel, onPrimary, secondar
         </span>
         <div className={styles.texts}>
           <h2 className={styles.title}>{title}</h2>
-          <p className={styles.message}>
-            {message}
-          </p>
+          <p className={styles.message}>{message}</p>
         </div>
       </div>
       <div className={styles.buttons}>

@@ -57,7 +57,9 @@ describe('installed app picker sheet', () => {
   it('lists the apps in the order received and closes with the tapped one', async () => {
     const { sheet, result } = await openSheet();
     expect(await within(sheet).findByText('共 3 个可选择应用')).toBeInTheDocument();
-    const rows = within(sheet).getAllByRole('button').filter((b) => b.textContent?.includes('com.'));
+    const rows = within(sheet)
+      .getAllByRole('button')
+      .filter((b) => b.textContent?.includes('com.'));
     expect(rows.map((r) => r.textContent)).toEqual([
       '王者荣耀com.tencent.tmgp.sgame',
       '原神com.miHoYo.Yuanshen',
@@ -103,7 +105,11 @@ describe('installed app picker sheet', () => {
   it.each([
     ['the platform message', new PlatformException('ERR', '读取被系统拦截'), '读取被系统拦截'],
     ['the fallback for a platform error without a message', new PlatformException('ERR'), '读取应用列表失败，请重试'],
-    ['the fallback for a host without the channel', new MissingPluginException(INSTALLED_APPS_CHANNEL, 'getInstalledApps'), '读取应用列表失败，请重试'],
+    [
+      'the fallback for a host without the channel',
+      new MissingPluginException(INSTALLED_APPS_CHANNEL, 'getInstalledApps'),
+      '读取应用列表失败，请重试',
+    ],
   ])('shows %s with "重试", and a successful retry replaces it', async (_, error, message) => {
     answers = [error, GAMES];
     const { sheet } = await openSheet();

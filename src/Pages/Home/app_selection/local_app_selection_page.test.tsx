@@ -130,7 +130,9 @@ describe('the recent apps', () => {
   ])('searching %o shows %o', async (query, names) => {
     await openPage({ [RECENT]: appsJson(MY_GAME, RACER, HELPER) });
     await user().type(screen.getByRole('searchbox', { name: '搜索最近选择的应用' }), query);
-    const shown = within(screen.getByRole('list', { name: '最近选择' })).getAllByRole('button').map((b) => b.getAttribute('aria-pressed') && b.textContent);
+    const shown = within(screen.getByRole('list', { name: '最近选择' }))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-pressed') && b.textContent);
     expect(shown.map((t) => names.find((n) => t?.startsWith(n)))).toEqual(names);
   });
 
@@ -321,7 +323,12 @@ describe('the round trip through the system settings', () => {
 describe('authorization failures', () => {
   it.each([
     ['approved before, a platform message', true, new PlatformException('ERR', '权限服务不可用'), '权限服务不可用'],
-    ['approved before, no handler', true, new MissingPluginException(INSTALLED_APPS_CHANNEL, 'getPermissionState'), '权限状态检查失败，请稍后重试'],
+    [
+      'approved before, no handler',
+      true,
+      new MissingPluginException(INSTALLED_APPS_CHANNEL, 'getPermissionState'),
+      '权限状态检查失败，请稍后重试',
+    ],
     ['first use, a platform message', false, new PlatformException('ERR', '权限服务不可用'), '权限服务不可用'],
     ['first use, no handler', false, new MissingPluginException(INSTALLED_APPS_CHANNEL, 'getPermissionState'), '权限申请失败，请稍后重试'],
   ])('%s: "授权失败" with its text, and the card works again', async (_, approved, fault, text) => {

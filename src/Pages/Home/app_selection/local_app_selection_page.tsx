@@ -148,12 +148,7 @@ export function LocalAppSelectionPage(): ReactNode {
     list = <div className={styles.empty}>{query.trim() !== '' ? '没有匹配的最近应用' : '暂无最近选择的应用'}</div>;
   } else {
     list = (
-      <ul
-        ref={listRef}
-        className={styles.rows}
-        aria-label="最近选择"
-        style={{ paddingTop: padTop, paddingBottom: padBottom }}
-      >
+      <ul ref={listRef} className={styles.rows} aria-label="最近选择" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
         {visibleRecentApps.slice(firstRow, lastRow).map((app, i) => (
           <RecentAppRow
             key={app.packageName}
@@ -175,12 +170,7 @@ export function LocalAppSelectionPage(): ReactNode {
       actions={selectedApp && <ClearSelectedAppButton onClear={() => void clearSelectedApp()} />}
       footer={
         <div className={styles.footer}>
-          <button
-            type="button"
-            className={styles.continue}
-            disabled={!selectedApp}
-            onClick={() => void confirm.run()}
-          >
+          <button type="button" className={styles.continue} disabled={!selectedApp} onClick={() => void confirm.run()}>
             <Icon svg={checkIcon} size={20} />
             <span>选择应用后继续</span>
           </button>
@@ -235,7 +225,14 @@ export function LocalAppSelectionPage(): ReactNode {
   );
 }
 
-function RecentAppRow({ app, position, count, ticked, onTap, onClear }: {
+function RecentAppRow({
+  app,
+  position,
+  count,
+  ticked,
+  onTap,
+  onClear,
+}: {
   app: InstalledAppInfo;
   position: number;
   count: number;

@@ -130,9 +130,11 @@ describe('CustomEffectHistoryPage', () => {
     await chooseAction(u, '我的方案', '查看方案参数');
     const sheet = screen.getByRole('dialog', { name: '我的方案' });
     expect(within(sheet).getByText('绑定应用：星河战线')).toBeInTheDocument();
-    expect(within(sheet).getAllByRole('definition').map((d) => d.textContent)).toEqual([
-      'FHD+', 'HDR', '60 FPS', '开启', '高', '超高', '120%', '鲜艳', '标准', '自动', '中', '关闭',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('definition')
+        .map((d) => d.textContent),
+    ).toEqual(['FHD+', 'HDR', '60 FPS', '开启', '高', '超高', '120%', '鲜艳', '标准', '自动', '中', '关闭']);
   });
 
   it('clears every preset after confirmation and shows the empty card', async () => {
@@ -178,7 +180,8 @@ describe('CustomEffectHistoryPage', () => {
 
   it('leaves no card behind when two stored presets share an id and one is deleted', async () => {
     const u = user();
-    const twin = (name: string, minute: number) => preset('effect_twin', name, galaxy, [], LocalDateTime.of(2025, 3, 9, 10, minute)).toJson();
+    const twin = (name: string, minute: number) =>
+      preset('effect_twin', name, galaxy, [], LocalDateTime.of(2025, 3, 9, 10, minute)).toJson();
     const other = preset('effect_other', '其他方案', galaxy, [], LocalDateTime.of(2025, 3, 9, 9, 0)).toJson();
     store.values.set('custom_effect_presets_v1', JSON.stringify([twin('孪生甲', 1), other, twin('孪生乙', 2)]));
     await openHistory();
@@ -205,8 +208,18 @@ describe('CustomEffectHistoryPage', () => {
 
 describe('presetMenuAnchor', () => {
   it.each([
-    ['a wide card ends the anchor at its right edge', { left: 20, top: 100, width: 335, height: 88 }, 375, { left: 159, top: 122, right: 20 }],
-    ['a narrow card near the left edge keeps 8 pixels', { left: 16, top: 40, width: 150, height: 88 }, 320, { left: 8, top: 62, right: 116 }],
+    [
+      'a wide card ends the anchor at its right edge',
+      { left: 20, top: 100, width: 335, height: 88 },
+      375,
+      { left: 159, top: 122, right: 20 },
+    ],
+    [
+      'a narrow card near the left edge keeps 8 pixels',
+      { left: 16, top: 40, width: 150, height: 88 },
+      320,
+      { left: 8, top: 62, right: 116 },
+    ],
   ])('%s', (_case, card, overlayWidth, expected) => {
     expect(presetMenuAnchor(card, overlayWidth, 600)).toEqual({ ...expected, bottom: 600 - expected.top });
   });

@@ -45,7 +45,11 @@ async function loadHistoryData(): Promise<HistoryData> {
   return { presets, activePresetId, unreadable: stored && !whole };
 }
 
-const HISTORY_SIGNALS = [CustomEffectValues.presets.changed, CustomEffectValues.activePresetId.changed, CustomEffectPresetStorage.changeNotifier];
+const HISTORY_SIGNALS = [
+  CustomEffectValues.presets.changed,
+  CustomEffectValues.activePresetId.changed,
+  CustomEffectPresetStorage.changeNotifier,
+];
 
 // Every change of what the page shows, counted: a read begun before the last one may miss it.
 let changes = 0;
@@ -175,12 +179,7 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
               <p className={styles.emptyText}>在自定义效果页面保存后会显示在这里</p>
             </section>
           ) : (
-            <ul
-              ref={listRef}
-              className={styles.cards}
-              aria-label="已保存的方案"
-              style={{ paddingTop: padTop, paddingBottom: padBottom }}
-            >
+            <ul ref={listRef} className={styles.cards} aria-label="已保存的方案" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
               {presets.slice(firstRow, lastRow).map((preset, i) => {
                 const key = keys[firstRow + i];
                 return (
@@ -220,7 +219,14 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
   );
 }
 
-function PresetCard({ preset, now, applied, menuOpen, anchor, onTap }: {
+function PresetCard({
+  preset,
+  now,
+  applied,
+  menuOpen,
+  anchor,
+  onTap,
+}: {
   preset: CustomEffectPreset;
   now: LocalDateTime;
   applied: boolean;

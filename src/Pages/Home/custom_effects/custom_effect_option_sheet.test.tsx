@@ -36,7 +36,12 @@ describe('the option sheet is a radio group', () => {
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).keyboard(`{${key}}`);
     expect(checked()).toBe(to);
     expect(document.activeElement).toBe(screen.getByRole('radio', { name: to }));
-    expect(screen.getAllByRole('radio').filter((r) => r.tabIndex === 0).map((r) => r.textContent)).toEqual([to]);
+    expect(
+      screen
+        .getAllByRole('radio')
+        .filter((r) => r.tabIndex === 0)
+        .map((r) => r.textContent),
+    ).toEqual([to]);
     expect(sheet.answer()).toBe('open');
   });
 

@@ -31,7 +31,10 @@ afterEach(() => {
 
 /** Opens the editor, on a new app root the first time in a case. */
 async function openEditor(): Promise<void> {
-  const root = (nav ??= mountNavigator({ '/custom-effect': () => <CustomEffectPage />, '/local-app-selection': () => <FakeAppSelection /> }));
+  const root = (nav ??= mountNavigator({
+    '/custom-effect': () => <CustomEffectPage />,
+    '/local-app-selection': () => <FakeAppSelection />,
+  }));
   act(() => void root.push('/custom-effect'));
   await settle();
 }
@@ -48,7 +51,7 @@ const draftOf = async (packageName: string): Promise<string | undefined> =>
   (await CustomEffectPresetStorage.loadDraftConfiguration(packageName))?.settings.valueOf(CustomEffectField.frameRate);
 
 describe('CustomEffectPage fields', () => {
-  it('keeps every choice as the game\'s draft at once; a new visit shows it', async () => {
+  it("keeps every choice as the game's draft at once; a new visit shows it", async () => {
     const u = user();
     await AppSelectionStorage.saveSelectedApp(galaxy);
     await openEditor();
@@ -76,9 +79,11 @@ describe('CustomEffectPage fields', () => {
     expect(store.values.has('custom_effect_draft_configurations_v1')).toBe(false);
   });
 
-  it('edits without a game are not stored and give way to the chosen game\'s draft', async () => {
+  it("edits without a game are not stored and give way to the chosen game's draft", async () => {
     const u = user();
-    await CustomEffectPresetStorage.saveDraftConfiguration(preset('effect_d', '自定义效果', galaxy, [[CustomEffectField.resolution, 'HD']]));
+    await CustomEffectPresetStorage.saveDraftConfiguration(
+      preset('effect_d', '自定义效果', galaxy, [[CustomEffectField.resolution, 'HD']]),
+    );
     await openEditor();
     expect(screen.getByText('选择要优化的游戏')).toBeInTheDocument();
     await choose(u, '帧率目标', '30 FPS');
@@ -125,7 +130,11 @@ describe('CustomEffectPage saving', () => {
     await settle();
 
     const [saved] = await CustomEffectPresetStorage.loadPresets();
-    expect([saved.name, saved.app.packageName, saved.settings.valueOf(CustomEffectField.frameRate)]).toEqual(['我的方案', galaxy.packageName, '60 FPS']);
+    expect([saved.name, saved.app.packageName, saved.settings.valueOf(CustomEffectField.frameRate)]).toEqual([
+      '我的方案',
+      galaxy.packageName,
+      '60 FPS',
+    ]);
     expect((await CustomEffectPresetStorage.loadDraftConfiguration(galaxy.packageName))?.name).toBe('我的方案');
     expect(screen.getByRole('status')).toHaveTextContent('方案已保存');
   });
@@ -153,7 +162,7 @@ describe('CustomEffectPage saving', () => {
 });
 
 describe('CustomEffectPage history and applying', () => {
-  it('keeps edits after an unchanged visit to the history, and takes an applied preset\'s settings', async () => {
+  it("keeps edits after an unchanged visit to the history, and takes an applied preset's settings", async () => {
     const u = user();
     await AppSelectionStorage.saveSelectedApp(galaxy);
     await CustomEffectPresetStorage.savePreset(preset('effect_p', '竞技方案', galaxy, [[CustomEffectField.frameRate, '120 FPS']]));
@@ -180,7 +189,7 @@ describe('CustomEffectPage history and applying', () => {
   it.each([
     ['the applied preset is deleted', '删除方案'],
     ['the recommendation is restored', null],
-  ])('shows the game\'s draft again after the saved effects, when %s', async (_, presetAction) => {
+  ])("shows the game's draft again after the saved effects, when %s", async (_, presetAction) => {
     const u = user();
     const applied = preset('effect_p', '竞技方案', galaxy, [[CustomEffectField.frameRate, '120 FPS']]);
     await AppSelectionStorage.saveSelectedApp(galaxy);

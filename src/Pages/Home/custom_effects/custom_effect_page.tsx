@@ -37,16 +37,42 @@ import { showCustomEffectOptionSheet } from './custom_effect_option_sheet';
 import { runEffectApplicationFlow } from '../effect_application_flow';
 import { showSaveEffectDialog } from './save_effect_dialog';
 import styles from './custom_effect_page.module.css';
+import { LabelValueRow } from '../../../widgets/label_value_row';
 
 const F = CustomEffectField;
 
 const SECTIONS: ReadonlyArray<{ title: string; rows: ReadonlyArray<readonly [CustomEffectField, string]> }> = [
-  { title: '画质参数', rows: [[F.resolution, cropFree], [F.quality, wandStars], [F.frameRate, speedIcon], [F.antiAliasing, focusWeak]] },
-  { title: '画面细节', rows: [[F.shadowQuality, lightMode], [F.textureQuality, layersIcon], [F.renderScale, zoomIn], [F.colorStyle, paletteIcon]] },
-  { title: '显示辅助', rows: [[F.fieldOfView, focusStrong], [F.brightnessCompensation, wbSunny], [F.sharpening, cropFree], [F.colorVision, accessibilityNew]] },
+  {
+    title: '画质参数',
+    rows: [
+      [F.resolution, cropFree],
+      [F.quality, wandStars],
+      [F.frameRate, speedIcon],
+      [F.antiAliasing, focusWeak],
+    ],
+  },
+  {
+    title: '画面细节',
+    rows: [
+      [F.shadowQuality, lightMode],
+      [F.textureQuality, layersIcon],
+      [F.renderScale, zoomIn],
+      [F.colorStyle, paletteIcon],
+    ],
+  },
+  {
+    title: '显示辅助',
+    rows: [
+      [F.fieldOfView, focusStrong],
+      [F.brightnessCompensation, wbSunny],
+      [F.sharpening, cropFree],
+      [F.colorVision, accessibilityNew],
+    ],
+  },
 ];
 
 const DRAFT_NAME = '自定义效果';
+const FIXED_ROW = { className: styles.fixedRow, labelClassName: styles.fixedLabel, valueClassName: styles.fixedValue };
 
 interface EditorData {
   readonly app: InstalledAppInfo | null;
@@ -105,7 +131,9 @@ export function CustomEffectPage(): ReactNode {
     if (name === undefined) return;
     const now = LocalDateTime.now();
     // a game chosen just now shows its own settings; otherwise the ones on screen
-    const shown = chosen.sameApp(current.current.data.app) ? current.current.settings : await CustomEffectPresetStorage.loadSettingsForApp(chosen.packageName);
+    const shown = chosen.sameApp(current.current.data.app)
+      ? current.current.settings
+      : await CustomEffectPresetStorage.loadSettingsForApp(chosen.packageName);
     const preset = new CustomEffectPreset(CustomEffectPresetStorage.newId(), name, chosen, shown, now, now);
     // the preset and the game's draft are stored together, or neither: a retry makes no duplicate
     const saved = await scope.guard(savingOrReport(() => CustomEffectPresetStorage.savePresetAsDraft(preset)));
@@ -141,12 +169,18 @@ export function CustomEffectPage(): ReactNode {
       <div className={styles.column}>
         <GameCard app={app} onSelect={() => void selectApp()} onClear={clearApp} />
         {SECTIONS.slice(0, 2).map((section) => (
-          <ParameterSection key={section.title} title={section.title} rows={section.rows} settings={settings} onTap={(f) => void changeOption(f)} />
+          <ParameterSection
+            key={section.title}
+            title={section.title}
+            rows={section.rows}
+            settings={settings}
+            onTap={(f) => void changeOption(f)}
+          />
         ))}
         <section className={styles.card}>
           <h2 className={styles.cardTitle}>性能控制</h2>
-          <FixedRow label="GPU 负载控制" value="智能" />
-          <FixedRow label="低电量降载" value="开启" />
+          <LabelValueRow label="GPU 负载控制" value="智能" {...FIXED_ROW} />
+          <LabelValueRow label="低电量降载" value="开启" {...FIXED_ROW} />
         </section>
         <ParameterSection title={SECTIONS[2].title} rows={SECTIONS[2].rows} settings={settings} onTap={(f) => void changeOption(f)} />
         <section className={`${styles.card} ${styles.strategy}`}>
@@ -208,7 +242,12 @@ function GameCard({ app, onSelect, onClear }: { app: InstalledAppInfo | null; on
   );
 }
 
-function ParameterSection({ title, rows, settings, onTap }: {
+function ParameterSection({
+  title,
+  rows,
+  settings,
+  onTap,
+}: {
   title: string;
   rows: ReadonlyArray<readonly [CustomEffectField, string]>;
   settings: CustomEffectSettings;
@@ -229,14 +268,5 @@ function ParameterSection({ title, rows, settings, onTap }: {
         </button>
       ))}
     </section>
-  );
-}
-
-function FixedRow({ label, value }: { label: string; value: string }): ReactNode {
-  return (
-    <div className={styles.fixedRow}>
-      <span className={styles.fixedLabel}>{label}</span>
-      <span className={styles.fixedValue}>{value}</span>
-    </div>
   );
 }

@@ -6,7 +6,15 @@ import { MAX_PRESET_NAME_LENGTH } from '../../../models/custom_effect_preset';
 /** Longer input is not accepted; no counter is shown. */
 
 /** The one-line name input of the save and rename dialogs; the keyboard's done key submits. */
-export function EffectNameField({ ref, value, onChange, onDone, id, ariaLabel, selectOnMount = false }: {
+export function EffectNameField({
+  ref,
+  value,
+  onChange,
+  onDone,
+  id,
+  ariaLabel,
+  selectOnMount = false,
+}: {
   ref: RefObject<HTMLInputElement | null>;
   value: string;
   onChange: (text: string) => void;

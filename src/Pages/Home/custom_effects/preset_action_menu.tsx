@@ -27,7 +27,7 @@ const MENU_ITEMS: readonly HistoryMenuItem[] = [
   { label: '删除方案', value: 'delete', icon: deleteIcon, look: 'destructive' },
 ];
 
-export const MENU_ANCHOR_WIDTH = 196;
+const MENU_ANCHOR_WIDTH = 196;
 const MENU_EDGE = 8;
 
 export interface Box {
@@ -41,7 +41,11 @@ export interface Box {
  * The anchor of a card's menu, as distances from the overlay's edges: 196 wide, ending at the card's
  * right edge, 22 below its top, never closer than 8 to the left edge.
  */
-export function presetMenuAnchor(card: Box, overlayWidth: number, overlayHeight: number): { left: number; top: number; right: number; bottom: number } {
+export function presetMenuAnchor(
+  card: Box,
+  overlayWidth: number,
+  overlayHeight: number,
+): { left: number; top: number; right: number; bottom: number } {
   const left = Math.max(MENU_EDGE, card.left + card.width - MENU_ANCHOR_WIDTH);
   const top = card.top + 22;
   return { left, top, right: Math.max(0, overlayWidth - left - MENU_ANCHOR_WIDTH), bottom: Math.max(0, overlayHeight - top) };
@@ -62,9 +66,22 @@ function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): Rea
   return (
     // a region around the menu, so that nothing on the screen is outside a landmark while it is open
     <section aria-label="方案操作" className={styles.layer}>
-      <div ref={menu} role="menu" aria-label="方案操作" className={styles.menu} style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}>
+      <div
+        ref={menu}
+        role="menu"
+        aria-label="方案操作"
+        className={styles.menu}
+        style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}
+      >
         {MENU_ITEMS.map((item) => (
-          <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => route.pop(item.value)}>
+          <button
+            key={item.value}
+            type="button"
+            role="menuitem"
+            className={styles.item}
+            data-look={item.look}
+            onClick={() => route.pop(item.value)}
+          >
             <Icon svg={item.icon} size={20} />
             <span>{item.label}</span>
           </button>

@@ -15,7 +15,9 @@ function PresetDetailsSheet({ preset }: { preset: CustomEffectPreset }): ReactNo
     <BottomSheetFrame labelledBy={titleId} maxHeightPercent={82}>
       <div className={styles.header}>
         <div className={styles.headerTexts}>
-          <h2 id={titleId} className={styles.title}>{preset.name}</h2>
+          <h2 id={titleId} className={styles.title}>
+            {preset.name}
+          </h2>
           <p className={styles.app}>{`绑定应用：${preset.app.displayName}`}</p>
         </div>
         <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={() => route.pop(undefined)}>

@@ -73,7 +73,9 @@ export async function importSavedEffects(): Promise<void> {
     return;
   }
   if (reading.kind === 'unrecognised' || reading.presets.length === 0) {
-    void messenger.show(reading.kind === 'unrecognised' ? `文件无法识别，${NOTHING_IMPORTED}` : `文件中没有可读取的方案，${NOTHING_IMPORTED}`);
+    void messenger.show(
+      reading.kind === 'unrecognised' ? `文件无法识别，${NOTHING_IMPORTED}` : `文件中没有可读取的方案，${NOTHING_IMPORTED}`,
+    );
     return;
   }
   const confirmed = await showDialog<boolean>(<ImportConfirmation adding={reading.presets.length} skipped={reading.skipped} />);

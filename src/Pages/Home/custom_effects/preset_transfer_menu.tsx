@@ -25,7 +25,14 @@ function TransferMenu({ top, right }: { top: number; right: number }): ReactNode
   return (
     <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
       {ITEMS.map((item) => (
-        <button key={item.value} type="button" role="menuitem" className={styles.item} data-look="plain" onClick={() => route.pop(item.value)}>
+        <button
+          key={item.value}
+          type="button"
+          role="menuitem"
+          className={styles.item}
+          data-look="plain"
+          onClick={() => route.pop(item.value)}
+        >
           <Icon svg={item.icon} size={20} />
           <span>{item.label}</span>
         </button>
@@ -45,7 +52,9 @@ export function PresetTransferButton(): ReactNode {
     const b = el.getBoundingClientRect();
     const o = overlay.getBoundingClientRect();
     const action = await scope.guard(
-      navigation.showModal<TransferAction>(<TransferMenu top={b.bottom - o.top + 4} right={Math.max(8, o.right - b.right)} />, { kind: 'menu' }),
+      navigation.showModal<TransferAction>(<TransferMenu top={b.bottom - o.top + 4} right={Math.max(8, o.right - b.right)} />, {
+        kind: 'menu',
+      }),
     );
     if (!action) return;
     // loaded with the first use: nobody who never transfers pays for it

@@ -63,7 +63,12 @@ describe('DisplayTuningPage', () => {
 
   it('follows the sharpness thumb across 0.4 and 0.7', async () => {
     await openPage();
-    for (const [value, word] of [[0.39, '柔和'], [0.4, '标准'], [0.7, '标准'], [0.71, '锐利']] as const) {
+    for (const [value, word] of [
+      [0.39, '柔和'],
+      [0.4, '标准'],
+      [0.7, '标准'],
+      [0.71, '锐利'],
+    ] as const) {
       drag('清晰度', value);
       expect(summary()).toBe(`自然 · ${word}`);
       expect(slider('清晰度')).toHaveAttribute('aria-valuetext', word);
@@ -81,7 +86,15 @@ describe('DisplayTuningPage', () => {
   });
 
   it('restores the defaults in memory only', async () => {
-    const stored = { colorMode: 'vivid', sharpness: 0.1, brightness: 0.9, contrast: 0.2, colorStrength: 0.3, shadowDetailEnabled: true, autoBrightnessEnabled: false };
+    const stored = {
+      colorMode: 'vivid',
+      sharpness: 0.1,
+      brightness: 0.9,
+      contrast: 0.2,
+      colorStrength: 0.3,
+      shadowDetailEnabled: true,
+      autoBrightnessEnabled: false,
+    };
     await openPage(stored);
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: '恢复默认' }));

@@ -69,9 +69,7 @@ function DisplayTuningScreenContainer(): ReactNode {
   });
 
   if (stored === undefined) {
-    return (
-      <LoadingBlock label="正在读取显示方案" height={160} />
-    );
+    return <LoadingBlock label="正在读取显示方案" height={160} />;
   }
 
   return (
@@ -112,7 +110,11 @@ function CurrentSchemeCard({ preset }: { preset: DisplayTuningPreset }): ReactNo
   );
 }
 
-function FineTuningCard({ preset, onChange, onRestore }: {
+function FineTuningCard({
+  preset,
+  onChange,
+  onRestore,
+}: {
   preset: DisplayTuningPreset;
   onChange: (next: DisplayTuningPreset) => void;
   onRestore: () => void;
@@ -194,7 +196,13 @@ function FineTuningCard({ preset, onChange, onRestore }: {
 }
 
 /** A continuous 0..1 range input; every move of the thumb is reported. */
-function Slider({ title, value, valueText, grey = false, onChange }: {
+function Slider({
+  title,
+  value,
+  valueText,
+  grey = false,
+  onChange,
+}: {
   title: string;
   value: number;
   valueText: string;
@@ -228,7 +236,12 @@ function Slider({ title, value, valueText, grey = false, onChange }: {
   );
 }
 
-function SwitchRow({ title, subtitle, on, onToggle }: {
+function SwitchRow({
+  title,
+  subtitle,
+  on,
+  onToggle,
+}: {
   title: string;
   subtitle: string;
   on: boolean;

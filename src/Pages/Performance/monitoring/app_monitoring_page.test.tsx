@@ -13,7 +13,9 @@ afterEach(leaveWorld);
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const shownValues = (): string[] =>
-  ['CPU 使用估算', '内存使用估算', '耗电估计', '设备温度状态'].map((label) => screen.getByText(label).nextElementSibling?.textContent ?? '');
+  ['CPU 使用估算', '内存使用估算', '耗电估计', '设备温度状态'].map(
+    (label) => screen.getByText(label).nextElementSibling?.textContent ?? '',
+  );
 const expected = (s: AppMonitoringSnapshot): string[] => [`${s.cpuPercent}%`, `${s.memoryMb} MB`, s.powerVerdict, s.temperatureVerdict];
 
 /** The walk the page should show, from a seed taken now. */

@@ -94,7 +94,10 @@ describe('finding the session', () => {
     ['an unknown id', 'nope'],
     ['no id', undefined],
   ])('with %s shows the newest finished test', async (_, id) => {
-    seedHistory(store, [sessionAt('new', start.addMinutes(-5), { averageFps: 90 }), sessionAt('old', start.addMinutes(-50), { averageFps: 70 })]);
+    seedHistory(store, [
+      sessionAt('new', start.addMinutes(-5), { averageFps: 90 }),
+      sessionAt('old', start.addMinutes(-50), { averageFps: 70 }),
+    ]);
     await openDetail(id);
     expect(screen.getByText('90')).toBeInTheDocument();
   });

@@ -8,15 +8,24 @@ import { useRoute } from '../../../platform/navigator';
 import { useReload } from '../../../platform/page_scope';
 import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
+import { LabelValueRow } from '../../../widgets/label_value_row';
 import { formatDayTime, formatTestDuration } from './performance_formatters';
-import { BareFrame, CentredMessage, FigureTriple, LoadingIndicator, PerformanceFrame, SectionTitle, SimulatedNotice } from './performance_widgets';
+import {
+  BareFrame,
+  CentredMessage,
+  FigureTriple,
+  LoadingIndicator,
+  PerformanceFrame,
+  SectionTitle,
+  SimulatedNotice,
+} from './performance_widgets';
 import styles from './performance_test_detail_page.module.css';
 
 /** Drawn when a stored session has no trend points. */
-export const FALLBACK_TREND: readonly number[] = [82, 86, 88, 84, 90, 87, 86, 89, 88, 85, 74, 84];
+const FALLBACK_TREND: readonly number[] = [82, 86, 88, 84, 90, 87, 86, 89, 88, 85, 74, 84];
 
 /** "79–91 FPS": the minimum up to the highest trend point (the average when there is no trend). */
-export function trendRangeText(session: PerformanceTestSession): string {
+function trendRangeText(session: PerformanceTestSession): string {
   const high = session.trendValues.length > 0 ? Math.max(...session.trendValues) : session.averageFps;
   return `${session.minimumFps}–${high} FPS`;
 }
@@ -26,6 +35,7 @@ export function fluctuationMinute(durationMinutes: number): number {
   return durationMinutes === 1 ? 1 : roundHalfAwayFromZero(durationMinutes * 0.75);
 }
 
+const ROW_CLASSES = { className: styles.labelRow, labelClassName: styles.rowLabel, valueClassName: styles.rowValue };
 const HISTORY_SIGNALS = [PerformanceTestValues.history.changed];
 
 async function findSession(sessionId: string | undefined): Promise<PerformanceTestSession | null> {
@@ -64,7 +74,9 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
           <span className={styles.tileLabel}>平均 FPS</span>
         </div>
         <div className={styles.summaryText}>
-          <span className={session.endedEarly ? styles.badgeEarly : styles.badgeStable}>{session.endedEarly ? '提前结束' : '表现稳定'}</span>
+          <span className={session.endedEarly ? styles.badgeEarly : styles.badgeStable}>
+            {session.endedEarly ? '提前结束' : '表现稳定'}
+          </span>
           <div className={styles.appName}>{session.app.appName}</div>
           <div className={styles.config}>高画质 · 90 FPS</div>
         </div>
@@ -85,8 +97,8 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
 
       <SectionTitle>测试配置</SectionTitle>
       <div className={styles.card}>
-        <LabelRow label="画质配置" value="高画质 · 90 FPS" />
-        <LabelRow label="测试环境" value="模拟运行 · 效果预览" />
+        <LabelValueRow label="画质配置" value="高画质 · 90 FPS" {...ROW_CLASSES} />
+        <LabelValueRow label="测试环境" value="模拟运行 · 效果预览" {...ROW_CLASSES} />
       </div>
 
       {session.endedEarly ? (
@@ -153,15 +165,6 @@ function Note({ icon, title, text, early = false }: { icon: string; title: strin
         <div className={styles.noteTitle}>{title}</div>
         <div className={styles.noteText}>{text}</div>
       </div>
-    </div>
-  );
-}
-
-function LabelRow({ label, value }: { label: string; value: string }): ReactNode {
-  return (
-    <div className={styles.labelRow}>
-      <span className={styles.rowLabel}>{label}</span>
-      <span className={styles.rowValue}>{value}</span>
     </div>
   );
 }

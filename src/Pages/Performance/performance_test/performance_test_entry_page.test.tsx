@@ -5,7 +5,18 @@ import type { PerformanceTestSession } from '../../../models/performance_test_se
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
-import { GAME, advance, freshWorld, leaveWorld, renderArea, seedActive, seedHistory, seedSelectedApp, sessionAt, settle } from '../../../test/performance_test_kit';
+import {
+  GAME,
+  advance,
+  freshWorld,
+  leaveWorld,
+  renderArea,
+  seedActive,
+  seedHistory,
+  seedSelectedApp,
+  sessionAt,
+  settle,
+} from '../../../test/performance_test_kit';
 
 const ACTIVE = 'performance_test_active_session';
 let store: MemoryPreferencesStore;
@@ -30,7 +41,13 @@ async function openEntry(): Promise<ReturnType<typeof renderArea>> {
 describe('first visit', () => {
   it('introduces the test and cannot start without a game', async () => {
     await openEntry();
-    for (const text of ['开始一次运行测试', '测试流程', '尚未选择应用', '3 分钟 · 点击选择后立即开始', '完成首次测试后，测试记录会显示在这里']) {
+    for (const text of [
+      '开始一次运行测试',
+      '测试流程',
+      '尚未选择应用',
+      '3 分钟 · 点击选择后立即开始',
+      '完成首次测试后，测试记录会显示在这里',
+    ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(screen.getByRole('button', { name: '选择应用后开始测试' })).toBeDisabled();
@@ -159,7 +176,12 @@ describe('history', () => {
   });
 
   it('shows the newest result and opens an entry as its detail page', async () => {
-    const early = sessionAt('e1', start.addMinutes(-30), { completedAt: start.addMinutes(-30).addSeconds(125).toIso(), averageFps: 83, minimumFps: 77, resourcePercent: 44 });
+    const early = sessionAt('e1', start.addMinutes(-30), {
+      completedAt: start.addMinutes(-30).addSeconds(125).toIso(),
+      averageFps: 83,
+      minimumFps: 77,
+      resourcePercent: 44,
+    });
     seedHistory(store, [early]);
     await openEntry();
     const latestCard = screen.getByText('最近一次测试').parentElement!;

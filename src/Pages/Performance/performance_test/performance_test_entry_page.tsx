@@ -255,7 +255,9 @@ export function PerformanceTestEntryPage(): ReactNode {
               <button key={session.id} type="button" className={styles.entry} onClick={once(() => openResult(session))}>
                 <span className={styles.entryTitle}>{`${session.app.displayName} · 高画质 + 90 FPS`}</span>
                 <span className={styles.entryLine}>{`平均 ${session.averageFps} FPS · 最低 ${session.minimumFps} FPS`}</span>
-                <span className={styles.entryLine}>{`${formatDayTime(session.startedAt, now)} · 测试时长 ${formatTestDuration(session)}`}</span>
+                <span
+                  className={styles.entryLine}
+                >{`${formatDayTime(session.startedAt, now)} · 测试时长 ${formatTestDuration(session)}`}</span>
               </button>
             ))}
           </>

@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
-import { advance, freshWorld, leaveWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
+import {
+  advance,
+  freshWorld,
+  leaveWorld,
+  renderArea,
+  seedActive,
+  seedHistory,
+  sessionAt,
+  settle,
+} from '../../../test/performance_test_kit';
 
 const ACTIVE = 'performance_test_active_session';
 const HISTORY = 'performance_test_history';

@@ -13,7 +13,15 @@ import { navigation } from '../../../routes/navigation';
 import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatMinutesSeconds, percentOf } from './performance_formatters';
-import { CentredMessage, FigureTriple, LoadingIndicator, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
+import {
+  CentredMessage,
+  FigureTriple,
+  LoadingIndicator,
+  PerformanceFrame,
+  ProgressBar,
+  SectionTitle,
+  SimulatedNotice,
+} from './performance_widgets';
 import styles from './performance_test_running_page.module.css';
 
 const ACTIVE_SIGNALS = [PerformanceTestValues.active.changed];
@@ -38,7 +46,8 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
 
   // Looked up again when the active test changes, so that one ended elsewhere is not filed again here.
   const { data } = useReload(async () => {
-    const found = sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : await PerformanceTestStorage.loadActiveSession();
+    const found =
+      sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : await PerformanceTestStorage.loadActiveSession();
     // a finished test, opened by its id or ended elsewhere, makes way for its result
     if (found?.isCompletedAt(LocalDateTime.now())) openResult(found);
     return found;
@@ -117,7 +126,9 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
               <span className={styles.percent}>{`${percentOf(shown.progressAt(now))}%`}</span>
             </div>
             <div className={styles.appName}>{shown.app.appName}</div>
-            <div className={styles.timing}>{`测试时长 ${shown.durationMinutes} 分钟 · 剩余 ${formatMinutesSeconds(shown.remainingAt(now))}`}</div>
+            <div
+              className={styles.timing}
+            >{`测试时长 ${shown.durationMinutes} 分钟 · 剩余 ${formatMinutesSeconds(shown.remainingAt(now))}`}</div>
             <ProgressBar fraction={shown.progressAt(now)} label="测试进度" />
           </div>
           <SimulatedNotice />

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { Icon } from '../../../widgets/icon';
+import { FitText } from '../../../widgets/fit_text';
 import styles from './performance_widgets.module.css';
 import { LoadingSpinner } from '../../../widgets/loading_spinner';
 import { PageScaffold } from '../../../widgets/page_scaffold';
@@ -10,7 +10,14 @@ import { PageScaffold } from '../../../widgets/page_scaffold';
  * The frame of the test pages: a header whose back control can carry its own tooltip and an optional
  * second line under the title, a scrolling body and an optional pinned footer.
  */
-export function PerformanceFrame({ title, subtitle, backLabel = '返回', onBack, children, footer }: {
+export function PerformanceFrame({
+  title,
+  subtitle,
+  backLabel = '返回',
+  onBack,
+  children,
+  footer,
+}: {
   title: string;
   subtitle?: string;
   backLabel?: string;
@@ -67,7 +74,7 @@ export function SimulatedNotice({ text = '模拟测试数据，仅供效果预�
 export function SectionTitle({ children, trailing }: { children: ReactNode; trailing?: ReactNode }): ReactNode {
   return (
     <div className={styles.sectionTitle}>
-      <h2>{children}</h2>
+      <h2 className={styles.sectionHeading}>{children}</h2>
       {trailing !== undefined && <span className={styles.sectionTrailing}>{trailing}</span>}
     </div>
   );
@@ -89,48 +96,12 @@ export function FigureTriple({ figures }: { figures: readonly { value: string; l
     <div className={`${styles.card} ${styles.figures}`}>
       {figures.map((f) => (
         <div key={f.label}>
-          <FitOneLine className={styles.figureValue} align="center">
+          <FitText className={styles.figureValue} align="center">
             {f.value}
-          </FitOneLine>
+          </FitText>
           <div className={styles.figureLabel}>{f.label}</div>
         </div>
       ))}
     </div>
   );
 }
-
-/** One line of text, shrunk (never wrapped or cut) when it is wider than its box. */
-export function FitOneLine({ children, className, align = 'left' }: { children: ReactNode; className?: string; align?: 'left' | 'right' | 'center' }): ReactNode {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return undefined;
-    const measure = (): void => {
-      const need = text.offsetWidth;
-      const room = box.clientWidth;
-      setScale(need > room && need > 0 && room > 0 ? room / need : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <span ref={outer} className={`${styles.fit} ${className ?? ''}`} style={{ textAlign: align }}>
-      <span
-        ref={inner}
-        className={styles.fitInner}
-        // Shrunk, the text fills its box exactly, so it grows from the left edge whatever the alignment.
-        style={scale < 1 ? { transform: `scale(${scale})`, transformOrigin: 'left center' } : undefined}
-      >
-        {children}
-      </span>
-    </span>
-  );
-}
-
-export const widgetStyles = styles;

@@ -123,7 +123,12 @@ function TestDurationSheet({ currentMinutes }: { currentMinutes: number }): Reac
             </label>
           </div>
         </div>
-        <button type="button" className={styles.confirm} disabled={confirmed === null} onClick={() => confirmed !== null && route.pop(confirmed)}>
+        <button
+          type="button"
+          className={styles.confirm}
+          disabled={confirmed === null}
+          onClick={() => confirmed !== null && route.pop(confirmed)}
+        >
           确认并开始测试
         </button>
       </div>

@@ -12,7 +12,13 @@ function figuresOfDrags(drags: readonly (readonly number[])[]) {
     for (const t of stamps) step.pointerMove(t, 55, 55);
     step.dragEnd();
   }
-  const result = SensitivityTestResult.fromSamples([], step.moveIntervals, step.trackDeviations, step.touchBreaks, SensitivityTestPreset.standard);
+  const result = SensitivityTestResult.fromSamples(
+    [],
+    step.moveIntervals,
+    step.trackDeviations,
+    step.touchBreaks,
+    SensitivityTestPreset.standard,
+  );
   const figures = intervalFigures(result.keptMoveIntervals);
   return { jitter: millisText(figures.jitterMicros), longest: millisText(figures.longestMicros), count: figures.count };
 }
@@ -23,11 +29,29 @@ describe('interval figures of the swipe drags', () => {
     // a sample deviation would give 1.4 ms
     { name: 'the population deviation of 2 and 4 ms', drags: [[0, 2000, 6000]], jitter: '1.0 ms', longest: '4.0 ms', count: 2 },
     { name: 'one interval has no spread', drags: [[0, 8333]], jitter: '0.0 ms', longest: '8.3 ms', count: 1 },
-    { name: 'a 30 ms pause across a lift is no interval', drags: [[0, 4000, 8000], [38_000, 42_000]], jitter: '0.0 ms', longest: '4.0 ms', count: 3 },
-    { name: 'a 30 ms gap inside a drag is the longest', drags: [[0, 4000, 34_000, 38_000]], jitter: '12.3 ms', longest: '30.0 ms', count: 3 },
+    {
+      name: 'a 30 ms pause across a lift is no interval',
+      drags: [
+        [0, 4000, 8000],
+        [38_000, 42_000],
+      ],
+      jitter: '0.0 ms',
+      longest: '4.0 ms',
+      count: 3,
+    },
+    {
+      name: 'a 30 ms gap inside a drag is the longest',
+      drags: [[0, 4000, 34_000, 38_000]],
+      jitter: '12.3 ms',
+      longest: '30.0 ms',
+      count: 3,
+    },
     {
       name: 'only 1..100 ms counts: 0.999 and 100.001 ms are left out, 1 and 100 ms kept',
-      drags: [[0, 999, 1999, 101_999, 202_000]], jitter: '49.5 ms', longest: '100.0 ms', count: 2,
+      drags: [[0, 999, 1999, 101_999, 202_000]],
+      jitter: '49.5 ms',
+      longest: '100.0 ms',
+      count: 2,
     },
     { name: 'a half tenth rounds up', drags: [[0, 4350]], jitter: '0.0 ms', longest: '4.4 ms', count: 1 },
     { name: 'one move per drag gives no interval', drags: [[0], [5000]], jitter: '--', longest: '--', count: 0 },

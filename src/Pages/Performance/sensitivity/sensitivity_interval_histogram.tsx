@@ -39,7 +39,9 @@ export function IntervalHistogram({ figures }: { figures: IntervalFigures }): Re
           />
         );
       })}
-      <text className={styles.label} x={LEFT} y={98}>0 ms</text>
+      <text className={styles.label} x={LEFT} y={98}>
+        0 ms
+      </text>
       {TICKS_MS.map((ms) => (
         <text key={ms} className={styles.label} x={binX((ms * 1000) / BIN_MICROS)} y={98} textAnchor="middle">
           {ms}

@@ -17,7 +17,13 @@ describe('SensitivitySwipeStep', () => {
     { name: 'turning at 0.96 counts nothing', script: ['s', 0.96, -0.96], trips: 0, progress: 0, breaks: 0 },
     { name: 'coming back only to 0.031 counts nothing', script: ['s', 1, -0.969], trips: 0, progress: 0.031, breaks: 0 },
     { name: 'overshoot clamps at both ends', script: ['s', 5, -5, 5, -5], trips: 2, progress: 0, breaks: 0 },
-    { name: 'two lifts mid-way are two breaks', script: ['s', 0.5, 'e', 's', 0.5, -0.3, 'e', 's', -0.7, 1, -1], trips: 2, progress: 0, breaks: 2 },
+    {
+      name: 'two lifts mid-way are two breaks',
+      script: ['s', 0.5, 'e', 's', 0.5, -0.3, 'e', 's', -0.7, 1, -1],
+      trips: 2,
+      progress: 0,
+      breaks: 2,
+    },
     { name: 'a lift after the last trip is no break', script: ['s', 1, -1, 1, -1, 1, -1, 'e'], trips: 3, progress: 0, breaks: 0 },
     { name: 'updates without a drag are ignored', script: [1, -1, 'e'], trips: 0, progress: 0, breaks: 0 },
   ] as const)('$name', ({ script, trips, progress, breaks }) => {

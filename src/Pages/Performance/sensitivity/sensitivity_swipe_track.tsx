@@ -123,11 +123,7 @@ export function SwipeTrack({ progress, handlers }: { progress: number; handlers:
       <div className={styles.fill} style={{ width: progress * length }} />
       <TrackEndpoint label="起点" start />
       <TrackEndpoint label="终点" start={false} />
-      <div
-        className={styles.knob}
-        aria-hidden="true"
-        style={{ transform: `translateX(${progress * length}px)` }}
-      >
+      <div className={styles.knob} aria-hidden="true" style={{ transform: `translateX(${progress * length}px)` }}>
         <Icon svg={swapHoriz} size={26} />
       </div>
     </div>

@@ -7,7 +7,6 @@ export interface TargetAlignment {
   readonly y: number;
 }
 
-
 export type TapOutcome = 'ignored' | 'next' | 'last';
 
 /**

@@ -61,14 +61,14 @@ describe('SensitivityTestResultPage', () => {
     }
   });
 
-  it('retests with the finished run\'s preset in place of itself', async () => {
+  it("retests with the finished run's preset in place of itself", async () => {
     open(resultWith(0, 0, SensitivityTestPreset.quick));
     await userEvent.click(screen.getByRole('button', { name: '再次测试' }));
     expect(runs).toEqual([SensitivityTestPreset.quick]);
     expect(phone.nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
   });
 
-  it('marks the rate as what the app receives, not the panel\'s scan rate', () => {
+  it("marks the rate as what the app receives, not the panel's scan rate", () => {
     open(resultWith(0, 0));
     expect(screen.getByText('应用侧接收频率，非触控采样率')).toBeInTheDocument();
   });
@@ -93,7 +93,11 @@ describe('the timing behind the rate', () => {
     }));
     expect(bars).toHaveLength(41);
     const filled = bars.filter((bar) => bar.count > 0);
-    expect(filled.map(({ bin, count }) => [bin, count])).toEqual([[7, 2], [15, 1], [40, 1]]);
+    expect(filled.map(({ bin, count }) => [bin, count])).toEqual([
+      [7, 2],
+      [15, 1],
+      [40, 1],
+    ]);
     // heights follow the counts
     expect(filled[0]!.height).toBeCloseTo(filled[1]!.height * 2, 6);
     expect(filled[2]!.height).toBeCloseTo(filled[1]!.height, 6);

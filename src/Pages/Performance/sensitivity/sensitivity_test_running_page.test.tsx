@@ -14,7 +14,9 @@ beforeEach(async () => {
   phone = await openPages(
     {
       '/entry': () => <h1>入口页</h1>,
-      '/sensitivity-test-running': (arg: unknown) => <SensitivityTestRunningPage preset={(arg as SensitivityTestPreset | undefined) ?? SensitivityTestPreset.standard} />,
+      '/sensitivity-test-running': (arg: unknown) => (
+        <SensitivityTestRunningPage preset={(arg as SensitivityTestPreset | undefined) ?? SensitivityTestPreset.standard} />
+      ),
       '/sensitivity-test-result': () => <SensitivityTestResultPage />,
     },
     { initial: '/entry' },

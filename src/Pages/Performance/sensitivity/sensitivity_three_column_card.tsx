@@ -10,7 +10,11 @@ export interface MetricData {
 }
 
 /** Values over captions in equal columns. */
-export function ThreeColumnCard({ items, background = 'var(--card)', valueColor = 'var(--text-main)' }: {
+export function ThreeColumnCard({
+  items,
+  background = 'var(--card)',
+  valueColor = 'var(--text-main)',
+}: {
   items: readonly MetricData[];
   background?: string;
   valueColor?: string;
