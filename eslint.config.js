@@ -11,11 +11,12 @@ const FOCUSED_TESTS = [
 // What may import what (README, "Architecture"). Each folder lists the app folders it must not reach.
 const AREAS = ['Startup', 'Main', 'Home', 'Settings', 'Performance', 'Adaptation', 'Mine'];
 const outOf = (folders, why) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message: why });
+const NO_REACT = (folder) => ({ regex: '^react(-dom)?(/|$)', message: `${folder} is plain TypeScript: no React.` });
 const LAYERS = {
   'src/platform/**': [{ regex: '^\\.\\./', message: 'platform/ knows nothing of Lumivo: it imports only its own modules.' }],
-  'src/models/**': [outOf(['services', 'Pages', 'routes', 'host', 'widgets', 'utils', 'api', 'config', 'constants'], 'models/ import only platform/ helpers.')],
-  'src/services/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils'], 'services/ never import pages, views or the host.')],
-  'src/api/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils', 'services'], 'api/ is the HTTP client: no pages, views, services or host.')],
+  'src/models/**': [outOf(['services', 'Pages', 'routes', 'host', 'widgets', 'utils', 'api', 'config', 'constants'], 'models/ import only platform/ helpers.'), NO_REACT('models/')],
+  'src/services/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils'], 'services/ never import pages, views or the host.'), NO_REACT('services/')],
+  'src/api/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils', 'services'], 'api/ is the HTTP client: no pages, views, services or host.'), NO_REACT('api/')],
   'src/widgets/**': [outOf(['Pages', 'host'], 'widgets/ are shared views: no pages, no host.')],
   'src/utils/**': [outOf(['Pages', 'host'], 'utils/ are shared dialogs: no pages, no host.')],
   'src/constants/**': [outOf(['services', 'Pages', 'routes', 'host', 'widgets', 'utils', 'api', 'models'], 'constants/ are names only.')],
