@@ -15,7 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? Math.max(3, Math.ceil(RUNS / 2) | 1));
 const THROTTLE = 4;
 // the bench's own builds: never dist/, which other builds and the journeys use
-const OUT = resolve('bench-dist');
+const OUT = resolve(process.env.BENCH_OUT ?? 'bench-dist');
 const APP_DIR = join(OUT, 'app');
 const FLOOR_DIR = join(OUT, 'floor');
 const HOME_FLOOR_DIR = join(OUT, 'floor-home');
