@@ -106,6 +106,7 @@ function recordPaintAfterMarks() {
       afterPaint((t) => {
         if (painted.has(name)) return;
         painted.set(name, t);
+        console.debug(`__bench painted ${name} ${t}`);
         for (const resolve of waiting.get(name) ?? []) resolve(t);
         waiting.delete(name);
       });
@@ -165,6 +166,7 @@ function watchContent({ spec, key }) {
     state.contentAt = performance.now();
     afterPaint((t) => {
       state.paintedAt = t;
+      console.debug(`__bench content ${key} ${t}`);
     });
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -178,6 +180,37 @@ async function pageValue(page, read, what, arg = null) {
     throw new Error(`${what}: not seen within 30 s`);
   }
   return page.evaluate(read, arg);
+}
+
+/**
+ * Readings the page reports on its console (see recordPaintAfterMarks and watchContent). Start-up
+ * waits for them this way: evaluating in the page while it starts would run the driver's own
+ * scripts on the main thread being measured.
+ */
+function consoleReports(page) {
+  const seen = new Map();
+  const waiting = new Map();
+  page.on('console', (message) => {
+    const m = /^__bench (\S+) (\S+) (\S+)$/.exec(message.text());
+    if (!m) return;
+    const key = `${m[1]} ${m[2]}`;
+    seen.set(key, Number(m[3]));
+    for (const resolve of waiting.get(key) ?? []) resolve(Number(m[3]));
+    waiting.delete(key);
+  });
+  return (kind, name) =>
+    seen.has(`${kind} ${name}`)
+      ? Promise.resolve(seen.get(`${kind} ${name}`))
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${kind} ${name}: not reported within 30 s`)), 30_000);
+          waiting.set(`${kind} ${name}`, [
+            ...(waiting.get(`${kind} ${name}`) ?? []),
+            (v) => {
+              clearTimeout(timer);
+              resolve(v);
+            },
+          ]);
+        });
 }
 
 /**
@@ -299,12 +332,10 @@ async function startupFigures(browser, urls, fixtures) {
     for (let i = 0; i < scenarios.length; i++) {
       const s = scenarios[(i + run) % scenarios.length];
       const { context, page } = await throttledPage(browser, s.url, s.store, {}, s.content);
-      await page.goto(s.url);
-      if (s.mark) times[s.name].push(await paintedAfterMark(page, s.mark));
-      if (s.content)
-        times[`${s.name}Content`].push(
-          await pageValue(page, () => globalThis.__benchContent?.startup?.paintedAt ?? null, `${s.name}: home tab content`),
-        );
+      const reported = consoleReports(page);
+      await page.goto(s.url, { waitUntil: 'commit' });
+      if (s.mark) times[s.name].push(await reported('painted', s.mark));
+      if (s.content) times[`${s.name}Content`].push(await reported('content', 'startup'));
       await context.close();
     }
   }
