@@ -51,7 +51,7 @@ const PLATFORM_PROPERTIES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'bench-dist', 'node_modules', 'android'] },
+  { ignores: ['dist', 'dist-*', 'bench-dist*', 'node_modules', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
