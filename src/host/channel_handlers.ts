@@ -3,9 +3,9 @@ import type { ChannelHandler } from '../platform/method_channel';
 import { asCodecMap } from '../platform/codec';
 import { emitLifecycle } from '../platform/lifecycle';
 import { DEMO_APPS } from './device_scenario';
-import type { DemoDevice } from './device_scenario';
+import type { DemoApp, DemoDevice } from './device_scenario';
 import { logHostCall } from './host_log';
-import { drawAppIcon } from './icon_art';
+import { drawAppIcon, warmIconArt } from './icon_art';
 import { answerPrompt, initialPermission, promptWillShow, setFromSettings, toChannelMap } from './permission_machine';
 import type { PermissionSnapshot } from './permission_machine';
 import { measureDeviceMetrics } from './device_metrics';
@@ -19,9 +19,24 @@ const UMENG_SDK_CHANNEL = Channels.umengSdk.name;
 
 const OWN_STATE_KEY = 'lumivo-demo-device';
 
+interface AppListEntry {
+  packageName: string;
+  appName: string;
+  activityName: string;
+}
+
 type Methods = Record<string, (args: unknown) => Promise<unknown> | unknown>;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Icons drawn ahead as soon as the list has been read: those of the first screenful or two of a list of it. */
+const ICONS_DRAWN_AHEAD = 24;
+
+/** Runs `work` once the page is idle; on a phone it is the Android side's own, not part of any tap. */
+function whenHostIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 200);
+}
 
 /** Wraps a channel's methods with the scenario's faults and the host log. */
 function faultyChannel(channel: string, device: DemoDevice, methods: Methods): ChannelHandler {
@@ -78,6 +93,24 @@ export function registerChannelHandlers(device: DemoDevice, scripted: boolean): 
   const apps = device.apps ?? DEMO_APPS;
   const permission = permissionStore(device, scripted);
   const iconCache = new Map<string, Promise<Uint8Array>>();
+  const byPackage = new Map<string, DemoApp>();
+  for (const a of apps) if (!byPackage.has(a.packageName)) byPackage.set(a.packageName, a);
+  const generatedIcon = (app: DemoApp): Promise<Uint8Array> => {
+    let icon = iconCache.get(app.packageName);
+    if (!icon) {
+      icon = drawAppIcon(app.packageName, app.appName);
+      iconCache.set(app.packageName, icon);
+    }
+    return icon;
+  };
+  // the list a phone's package manager keeps ready: built once, not while the app waits for it
+  let appList: AppListEntry[] | null = null;
+  const listAnswer = (): AppListEntry[] =>
+    (appList ??= apps.map((a) => ({ packageName: a.packageName, appName: a.appName, activityName: a.activityName ?? '' })));
+  whenHostIdle(() => {
+    listAnswer();
+    if (apps.length > 0) warmIconArt();
+  });
 
   setChannelHandler(
     INSTALLED_APPS_CHANNEL,
@@ -101,10 +134,14 @@ export function registerChannelHandlers(device: DemoDevice, scripted: boolean): 
         emitLifecycle('paused');
         return true;
       },
-      getInstalledApps: () => apps.map((a) => ({ packageName: a.packageName, appName: a.appName, activityName: a.activityName ?? '' })),
+      getInstalledApps: () => {
+        // a launcher draws the icons of the list it has just read, before anyone scrolls to them
+        for (const app of apps.slice(0, ICONS_DRAWN_AHEAD)) if ((app.icon ?? 'generated') === 'generated') void generatedIcon(app);
+        return listAnswer();
+      },
       getAppIcon: (args) => {
         const packageName = String(asCodecMap(args)?.packageName ?? '');
-        const app = apps.find((a) => a.packageName === packageName);
+        const app = byPackage.get(packageName);
         if (!app) throw new PlatformException('NOT_FOUND', '未找到该应用');
         switch (app.icon ?? 'generated') {
           case 'none':
@@ -113,14 +150,8 @@ export function registerChannelHandlers(device: DemoDevice, scripted: boolean): 
             return new Uint8Array([0x00, 0x13, 0x37, 0x42, 0x99]);
           case 'error':
             throw new PlatformException('ICON_ERROR', '图标读取失败');
-          case 'generated': {
-            let icon = iconCache.get(packageName);
-            if (!icon) {
-              icon = drawAppIcon(app.packageName, app.appName);
-              iconCache.set(packageName, icon);
-            }
-            return icon;
-          }
+          case 'generated':
+            return generatedIcon(app);
         }
       },
     }),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
 function Counter({ label }: { label: string }): ReactNode {
@@ -24,6 +24,33 @@ function deferredPage() {
   );
   return { load, arrive: () => arrive() };
 }
+
+describe('lazyPage warming the type scale', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lays out each step of the type scale once while idle, for any number of pages, and leaves nothing behind', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    // a fresh module, as the warming is once per app; this case runs first, before any page here preloads
+    const fresh = await import('./lazy_page');
+    const laidOut: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) if (node instanceof HTMLElement) laidOut.push(node.firstElementChild?.getAttribute('style') ?? '');
+    });
+    observer.observe(document.body, { childList: true });
+    const pages = [fresh.lazyPage(async () => Counter), fresh.lazyPage(async () => Counter)];
+    await Promise.all(pages.map((page) => page.preload()));
+    await vi.advanceTimersByTimeAsync(5_000);
+    observer.disconnect();
+    expect(laidOut).toHaveLength(12);
+    expect(new Set(laidOut).size).toBe(12);
+    expect(laidOut[0]).toContain('var(--font-size-tiny)');
+    expect(document.body.children).toHaveLength(0);
+  });
+});
 
 describe('lazyPage', () => {
   it('keeps the state of a page opened before its code arrived, and fetches the code once', async () => {

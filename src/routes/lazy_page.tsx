@@ -1,6 +1,7 @@
 import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { PageBlank } from '../platform/navigator';
+import { warmTypeScale } from '../widgets/type_scale_warmup';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -15,14 +16,16 @@ export interface LazyPage<P extends object> {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
+  const preload = (): Promise<ComponentType<P>> => {
+    void warmTypeScale();
+    return (loading ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
         loading = null; // a failed fetch is tried again on the next use
         throw error;
       },
     ));
+  };
   const Suspending = lazy(async () => ({ default: await preload() }));
   function Page(props: P): ReactNode {
     // Fixed per instance: switching from the suspending form to the loaded one would remount the page.

@@ -109,6 +109,36 @@ describe('InstalledAppIcon', () => {
     expect(iconCalls).toEqual(['com.a']);
   });
 
+  it('asks for an icon once it comes near the screen, and for a row drawn only near it at once', async () => {
+    icons['com.a'] = GOOD;
+    icons['com.b'] = GOOD;
+    const near: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: IntersectionObserverCallback) {}
+        observe(): void {
+          near.push(() => this.report([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+        }
+        disconnect(): void {}
+      },
+    );
+    try {
+      render(
+        <>
+          <InstalledAppIcon packageName="com.a" size={36} radius={11} />
+          <InstalledAppIcon packageName="com.b" size={36} radius={11} nearView />
+        </>,
+      );
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      expect(iconCalls).toEqual(['com.b']);
+      await act(async () => near[0]?.());
+      expect(iconCalls).toEqual(['com.b', 'com.a']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the previous picture while the next package is still loading', async () => {
     icons['com.a'] = GOOD;
     icons['com.b'] = 'pending';

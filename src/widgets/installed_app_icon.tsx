@@ -46,12 +46,23 @@ function BitmapIcon({ bitmap, size, radius }: { bitmap: ImageBitmap; size: numbe
 
 /**
  * The launcher icon of an installed app; the placeholder while it loads and whenever it cannot be shown.
- * A new package keeps the previous picture until its own icon is decoded.
+ * A new package keeps the previous picture until its own icon is decoded. `nearView` says the caller
+ * draws it only near the screen (a row of a windowed list): it is asked for at once, not a layout later.
  */
-export function InstalledAppIcon({ packageName, size, radius }: { packageName: string; size: number; radius: number }): ReactNode {
+export function InstalledAppIcon({
+  packageName,
+  size,
+  radius,
+  nearView = false,
+}: {
+  packageName: string;
+  size: number;
+  radius: number;
+  nearView?: boolean;
+}): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
   // once near the screen, for good: long lists ask for the icons that are actually seen
-  const seen = useRef(typeof IntersectionObserver === 'undefined');
+  const seen = useRef(nearView || typeof IntersectionObserver === 'undefined');
   // the last picture decoded here: shown until the new package's own one is known
   const [loaded, setLoaded] = useState<AppIconPicture | null>(() => knownAppIconPicture(packageName) ?? null);
   const known = packageName === '' ? null : knownAppIconPicture(packageName);

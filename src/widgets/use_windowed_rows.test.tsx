@@ -5,8 +5,12 @@ import { useWindowedRows } from './use_windowed_rows';
 
 const STRIDE = 50;
 
-function List({ count }: { count: number }): ReactNode {
-  const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(count, STRIDE, 2);
+/** How many rows each render drew, in order. */
+let drawn: number[];
+
+function List({ count, viewShare }: { count: number; viewShare?: number }): ReactNode {
+  const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(count, STRIDE, 2, viewShare);
+  drawn.push(end - start);
   return (
     <ul ref={listRef} aria-label="rows" data-pad-top={padTop} data-pad-bottom={padBottom}>
       {Array.from({ length: end - start }, (_, i) => (
@@ -27,6 +31,7 @@ let listTop: number;
 
 beforeEach(() => {
   listTop = 0;
+  drawn = [];
   // a window 400 high on a screen 600 high; jsdom has neither layout nor ResizeObserver
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
   vi.spyOn(window.screen, 'height', 'get').mockReturnValue(600);
@@ -55,5 +60,15 @@ describe('useWindowedRows', () => {
     expect(shown()).toEqual(['row 0', 'row 1', 'row 2']);
     expect(pads()).toEqual(['0', '0']);
     expect(vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length).toBe(measured);
+  });
+
+  it.each([
+    ['the whole screen', undefined, 12],
+    ['the part of it the view can take', 0.5, 6],
+  ])('before measuring, draws the rows of %s', (_, viewShare, first) => {
+    render(<List count={100} viewShare={viewShare} />);
+    // 600 / 50 rows on the screen; once measured, the 8 in view and two below
+    expect(drawn[0]).toBe(first);
+    expect(drawn.at(-1)).toBe(10);
   });
 });

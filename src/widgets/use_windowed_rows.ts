@@ -32,14 +32,17 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * (nothing to measure) every row is rendered.
  *
  * The first render draws as many rows as the screen is tall, which is at least what is in view (the
- * screen's height is known without a layout, unlike the window's). Measuring waits for the browser's own layout (a
- * resize observation comes after layout and before paint), so it forces none; the rows in view are
- * kept as positions, not as a range of this list, so a new count (a search narrowing the list) is
- * drawn at once without measuring again.
+ * screen's height is known without a layout, unlike the window's); a list whose view is at most a
+ * part of the screen (`viewShare`, as in a sheet under a header) draws only that part's rows.
+ * Measuring waits for the browser's own layout (a resize observation comes after layout and before
+ * paint), so it forces none; the rows in view are kept as positions, not as a range of this list,
+ * so a new count (a search narrowing the list) is drawn at once without measuring again.
  */
-export function useWindowedRows(count: number, stride: number, overscan = 6): WindowedRows {
+export function useWindowedRows(count: number, stride: number, overscan = 6, viewShare = 1): WindowedRows {
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [inView, setInView] = useState<InView | null | undefined>(undefined);
+  // read once: asking the screen is a call into the browser, not a field, and every render would pay it
+  const [screenHeight] = useState(() => window.screen?.height ?? 0);
   useEffect(() => {
     if (!el) return undefined;
     let target: HTMLElement | Window | null = null;
@@ -71,9 +74,8 @@ export function useWindowedRows(count: number, stride: number, overscan = 6): Wi
   }, [el, stride]);
   let start = 0;
   let end = count;
-  const screenHeight = window.screen?.height ?? 0;
   if (inView === undefined) {
-    if (screenHeight > 0) end = Math.min(count, Math.ceil(screenHeight / stride));
+    if (screenHeight > 0) end = Math.min(count, Math.ceil((screenHeight * viewShare) / stride));
   } else if (inView !== null) {
     start = Math.min(count, Math.max(0, inView.first - overscan));
     end = Math.min(count, Math.max(start, inView.last + overscan));

@@ -22,6 +22,11 @@ import { SearchField } from '../../../widgets/search_field';
 const LOAD_FAILED = '读取应用列表失败，请重试';
 /** Height of one app row; rows have no gap. */
 const ROW_STRIDE = 60;
+/**
+ * The most of the screen the list's view can take: the sheet is 92 % of it, less the handle, the
+ * header and the search field; its first frame draws no rows below that.
+ */
+const LIST_VIEW_SHARE = 0.8;
 
 /** Drops the keyboard when the user starts dragging a list. */
 export function blurFocusedInput(): void {
@@ -51,38 +56,48 @@ function matching(list: readonly Searchable[], query: string): readonly Searchab
   return list.filter((s) => s.nameKey.includes(needle) || s.packageKey.includes(needle));
 }
 
-interface LoadState {
-  apps: readonly InstalledAppInfo[];
-  loading: boolean;
-  error: string | null;
+/** What one reading of the list came to: the apps, or the message that says why there are none. */
+interface ListAnswer {
+  readonly apps: readonly InstalledAppInfo[];
+  readonly error: string | null;
 }
 
-function InstalledAppPickerSheet(): ReactNode {
+interface LoadState extends ListAnswer {
+  readonly loading: boolean;
+}
+
+const LOADING: LoadState = { apps: [], loading: true, error: null };
+
+async function readInstalledApps(): Promise<ListAnswer> {
+  try {
+    return { apps: await InstalledAppsService.instance.getInstalledApps(), error: null };
+  } catch (error) {
+    debugLog(`[AppSelection] com.velora.tikaro/installed_apps#getInstalledApps failed: ${String(error)}`);
+    return { apps: [], error: platformMessageOr(error, LOAD_FAILED) };
+  }
+}
+
+function InstalledAppPickerSheet({ request, early }: { request: Promise<ListAnswer>; early: ListAnswer | null }): ReactNode {
   const route = useRoute();
   const titleId = useId();
-  const [load, setLoad] = useState<LoadState>({ apps: [], loading: true, error: null });
+  const [load, setLoad] = useState<LoadState>(() => (early ? { ...early, loading: false } : LOADING));
   // A keystroke filters names lowered once per list and draws only the rows in view: the box and the
   // list it narrows change in the same frame.
   const [query, setQuery] = useState('');
 
-  const fetchApps = async (scope: PageScope): Promise<void> => {
-    try {
-      const apps = await scope.guard(InstalledAppsService.instance.getInstalledApps());
-      setLoad((s) => ({ ...s, apps, loading: false }));
-    } catch (error) {
-      debugLog(`[AppSelection] com.velora.tikaro/installed_apps#getInstalledApps failed: ${String(error)}`);
-      setLoad((s) => ({ ...s, loading: false, error: platformMessageOr(error, LOAD_FAILED) }));
-    }
-  };
-  const scope = usePageStart(fetchApps);
+  const show = (answer: ListAnswer): void =>
+    setLoad((s) => ({ apps: answer.error === null ? answer.apps : s.apps, error: answer.error, loading: false }));
+  const scope = usePageStart(async (s) => {
+    if (!early) show(await s.guard(request));
+  });
   const loadApps = (): void => {
     setLoad((s) => ({ ...s, loading: true, error: null }));
-    void fetchApps(scope);
+    void scope.guard(readInstalledApps()).then(show);
   };
 
   const searchable = useMemo(() => searchableOf(load.apps), [load.apps]);
   const visible = useMemo(() => matching(searchable, query), [searchable, query]);
-  const rows = useWindowedRows(visible.length, ROW_STRIDE);
+  const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(visible.length, ROW_STRIDE, undefined, LIST_VIEW_SHARE);
 
   let body: ReactNode;
   if (load.loading) {
@@ -112,16 +127,11 @@ function InstalledAppPickerSheet(): ReactNode {
   } else {
     body = (
       <div className={styles.scroller} onTouchMove={blurFocusedInput} onWheel={blurFocusedInput}>
-        <ul
-          ref={rows.ref}
-          className={styles.list}
-          aria-labelledby={titleId}
-          style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
-        >
-          {visible.slice(rows.start, rows.end).map(({ app, name }, i) => (
+        <ul ref={listRef} className={styles.list} aria-labelledby={titleId} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+          {visible.slice(start, end).map(({ app, name }, i) => (
             // keyed by position (the host may list one package twice): a search that changes what a
             // row shows changes its texts rather than building the row anew
-            <AppRow key={rows.start + i} app={app} name={name} position={rows.start + i + 1} count={visible.length} onPick={route.pop} />
+            <AppRow key={start + i} app={app} name={name} position={start + i + 1} count={visible.length} onPick={route.pop} />
           ))}
         </ul>
       </div>
@@ -168,7 +178,7 @@ const AppRow = memo(function AppRow({
     <li aria-setsize={count} aria-posinset={position}>
       <button type="button" className={styles.row} onClick={() => onPick(app)}>
         {/* a new package starts from the placeholder, never from the icon of the app shown before */}
-        <InstalledAppIcon key={app.packageName} packageName={app.packageName} size={36} radius={11} />
+        <InstalledAppIcon key={app.packageName} packageName={app.packageName} size={36} radius={11} nearView />
         <span className={styles.rowTexts}>
           <span className={styles.appName}>{name}</span>
           <span className={styles.packageName}>{app.packageName}</span>
@@ -179,7 +189,13 @@ const AppRow = memo(function AppRow({
   );
 });
 
-/** The launchable apps of the phone; resolves with the tapped app, or null when the sheet is closed otherwise. */
-export async function showInstalledAppPickerSheet(): Promise<InstalledAppInfo | null> {
-  return (await showBottomSheet<InstalledAppInfo>(<InstalledAppPickerSheet />)) ?? null;
+/**
+ * The launchable apps of the phone; resolves with the tapped app, or null when the sheet is closed
+ * otherwise. Given the opening page's scope, the sheet waits up to a frame for the list: one that
+ * comes by then is in the sheet's first frame, with no loading state drawn and laid out before it.
+ */
+export async function showInstalledAppPickerSheet(scope?: PageScope): Promise<InstalledAppInfo | null> {
+  const request = readInstalledApps();
+  const early = scope ? await scope.guard(Promise.race([request, scope.frame().then(() => null)])) : null;
+  return (await showBottomSheet<InstalledAppInfo>(<InstalledAppPickerSheet request={request} early={early} />)) ?? null;
 }

@@ -38,6 +38,8 @@ const host = {
   settingsOpens: true as boolean,
   faults: {} as Record<string, Error>,
   calls: [] as string[],
+  /** When set, the list is answered only once this settles. */
+  listHeldBy: null as Promise<void> | null,
 };
 const DENIED: PermissionMap = { status: 'denied', granted: false, runtimePermissionSupported: true, canRequestAgain: true };
 const GRANTED: PermissionMap = { status: 'granted', granted: true, runtimePermissionSupported: true, canRequestAgain: true };
@@ -49,7 +51,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   InstalledAppsService.resetForTests();
   resetDecodedIconsForTests();
-  Object.assign(host, { permission: { ...DENIED }, afterPrompt: { ...GRANTED }, settingsOpens: true, faults: {}, calls: [] });
+  Object.assign(host, {
+    permission: { ...DENIED },
+    afterPrompt: { ...GRANTED },
+    settingsOpens: true,
+    faults: {},
+    calls: [],
+    listHeldBy: null,
+  });
   setChannelHandler(INSTALLED_APPS_CHANNEL, async (method) => {
     if (method !== 'getAppIcon') host.calls.push(method);
     const fault = host.faults[method];
@@ -63,6 +72,7 @@ beforeEach(() => {
       case 'openAppSettings':
         return host.settingsOpens;
       case 'getInstalledApps':
+        if (host.listHeldBy) await host.listHeldBy;
         return [NEW_GAME];
       default:
         throw new MissingPluginException(INSTALLED_APPS_CHANNEL, method);
@@ -198,6 +208,31 @@ describe('choosing another app', () => {
     expect(store.values.has(DENIALS)).toBe(false);
     expect(host.calls).toEqual(['getPermissionState', 'getInstalledApps']);
     expect(storedSelected()).toBe(JSON.stringify(MY_GAME.toJson()));
+  });
+
+  it.each([
+    ['a list that comes at once opens with the sheet, never after a loading state', false],
+    ['a list that is slow to come is waited for a frame at most: the sheet opens with its loading state', true],
+  ])('%s', async (_, slow) => {
+    host.permission = { ...GRANTED };
+    let release: () => void = () => undefined;
+    if (slow) host.listHeldBy = new Promise<void>((resolve) => (release = resolve));
+    await openPage({ [APPROVED]: 'true' });
+    let loadingSeen = false;
+    const watch = new MutationObserver(() => {
+      loadingSeen ||= document.body.textContent?.includes('正在读取应用列表') === true;
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await chooseOther();
+    const sheet = await dialog('选择设备应用');
+    if (slow) {
+      expect(within(sheet).getAllByText('正在读取应用列表')).toHaveLength(2);
+      await act(async () => release());
+    }
+    expect(await within(sheet).findByText('竞技场')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    watch.disconnect();
+    expect(loadingSeen).toBe(slow);
   });
 
   it('the first time asks through the purpose dialog and the system, then stores the approval', async () => {

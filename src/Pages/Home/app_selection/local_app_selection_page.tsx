@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import targetIcon from '@material-symbols/svg-400/outlined/target.svg?raw';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
@@ -7,6 +7,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import { filterAppsByQuery } from '../../../models/installed_app_info';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
+import { ChangeNotifier } from '../../../platform/change_notifier';
 import { onLifecycle } from '../../../platform/lifecycle';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
@@ -67,7 +68,8 @@ export function LocalAppSelectionPage(): ReactNode {
   // undefined until the person ticks, unticks or adds: until then the stored selection is ticked
   const [ticked, setTicked] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
-  const [authorizing, setAuthorizing] = useState(false);
+  // the permission check shows on the button alone: switching it redraws the button, not the page
+  const [authorizing] = useState(() => new Switch());
 
   const recentApps = data?.recentApps ?? EMPTY_APPS;
   const loading = data === undefined;
@@ -77,7 +79,7 @@ export function LocalAppSelectionPage(): ReactNode {
   const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(visibleRecentApps.length, ROW_STRIDE);
 
   const openInstalledAppPicker = async (): Promise<void> => {
-    const app = await scope.guard(showInstalledAppPickerSheet());
+    const app = await scope.guard(showInstalledAppPickerSheet(scope));
     if (!app) return;
     try {
       await scope.guard(AppSelectionStorage.addRecentApp(app));
@@ -102,7 +104,7 @@ export function LocalAppSelectionPage(): ReactNode {
         askPurpose: async () => (await scope.guard(showAppListPermissionPurposeDialog())) === true,
         showDenied: async (offerSettings) => (await scope.guard(showAppListPermissionDeniedDialog(offerSettings))) === true,
         showMessage: (title, message) => scope.guard(showMessageDialog(title, message)),
-        setAuthorizing,
+        setAuthorizing: (on) => authorizing.set(on),
         openPicker: openInstalledAppPicker,
       }),
   );
@@ -196,22 +198,7 @@ export function LocalAppSelectionPage(): ReactNode {
         </div>
         {list}
 
-        <button
-          type="button"
-          className={styles.chooseOther}
-          disabled={authorizing}
-          aria-busy={authorizing || undefined}
-          onClick={() => void flow.chooseOtherApp()}
-        >
-          <span className={styles.chooseOtherTile}>
-            {authorizing ? <LoadingSpinner size={20} label="正在检查系统权限" /> : <Icon svg={addIcon} size={24} />}
-          </span>
-          <span className={styles.chooseOtherTexts}>
-            <span className={styles.chooseOtherTitle}>选择其他应用</span>
-            <span className={styles.chooseOtherLine}>{authorizing ? '正在检查系统权限' : '授权后读取设备应用列表'}</span>
-          </span>
-          <Icon svg={chevronIcon} size={20} className={styles.chevron} />
-        </button>
+        <ChooseOtherAppButton authorizing={authorizing} onChoose={() => void flow.chooseOtherApp()} />
 
         <section className={styles.privacy}>
           <h2 className={styles.privacyTitle}>
@@ -222,6 +209,40 @@ export function LocalAppSelectionPage(): ReactNode {
         </section>
       </div>
     </PageScaffold>
+  );
+}
+
+/** An on/off state that the views showing it follow, without the page that keeps it drawing again. */
+class Switch {
+  private state = false;
+  readonly changed = new ChangeNotifier();
+  get on(): boolean {
+    return this.state;
+  }
+  set(on: boolean): void {
+    if (on === this.state) return;
+    this.state = on;
+    this.changed.notify();
+  }
+}
+
+/** "选择其他应用", busy while the flow checks the permission. */
+function ChooseOtherAppButton({ authorizing: busy, onChoose }: { authorizing: Switch; onChoose: () => void }): ReactNode {
+  const authorizing = useSyncExternalStore(
+    (listener) => busy.changed.subscribe(listener),
+    () => busy.on,
+  );
+  return (
+    <button type="button" className={styles.chooseOther} disabled={authorizing} aria-busy={authorizing || undefined} onClick={onChoose}>
+      <span className={styles.chooseOtherTile}>
+        {authorizing ? <LoadingSpinner size={20} label="正在检查系统权限" /> : <Icon svg={addIcon} size={24} />}
+      </span>
+      <span className={styles.chooseOtherTexts}>
+        <span className={styles.chooseOtherTitle}>选择其他应用</span>
+        <span className={styles.chooseOtherLine}>{authorizing ? '正在检查系统权限' : '授权后读取设备应用列表'}</span>
+      </span>
+      <Icon svg={chevronIcon} size={20} className={styles.chevron} />
+    </button>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -142,7 +142,18 @@ export function CustomEffectPage(): ReactNode {
 
   // the saved effects, read while the editor is idle: "历史记录" then opens them drawn at once
   const savedAhead = useRef<SavedEffectsAhead | undefined>(undefined);
+  // ...but only once the fields have been drawn: an idle moment before that frame would hold it back
+  const [fieldsDrawn] = useState(() => {
+    let drawn: () => void = () => {};
+    const promise = new Promise<void>((resolve) => (drawn = resolve));
+    return { promise, drawn };
+  });
+  useEffect(() => {
+    if (read !== undefined) fieldsDrawn.drawn();
+  }, [read, fieldsDrawn]);
   const readAhead = async (s: PageScope): Promise<void> => {
+    await s.guard(fieldsDrawn.promise);
+    await s.frame();
     await s.guard(whenIdle());
     savedAhead.current = await s.guard(readSavedEffectsAhead());
   };
