@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorController, NavigatorView, useRoute, useWillPop } from './navigator';
 import { setSystemActions } from './system';
+import { usePageScope } from './page_scope';
+import type { PageScope } from './page_scope';
 
 function Named({ label }: { label: string }): ReactNode {
   const route = useRoute();
@@ -272,5 +274,36 @@ describe('focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'detail' }));
     await act(async () => nav.pop());
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+});
+
+describe('page scope under a route', () => {
+  it('is not drawn again when a dialog opens and closes over its page, and still knows when the page has gone', async () => {
+    const seen: { draws: number; scope: PageScope | null } = { draws: 0, scope: null };
+    function Scoped(): ReactNode {
+      const scope = usePageScope();
+      // after every commit of this page
+      useEffect(() => {
+        seen.draws++;
+        seen.scope = scope;
+      });
+      return <p>scoped</p>;
+    }
+    const nav = new NavigatorController(
+      new Map([
+        ['/base', () => <p>base</p>],
+        ['/scoped', () => <Scoped />],
+      ]),
+    );
+    render(<NavigatorView controller={nav} />);
+    act(() => void nav.push('/base'));
+    act(() => void nav.push('/scoped'));
+    const before = seen.draws;
+    act(() => void nav.showModal(<p>dialog</p>));
+    await act(async () => nav.pop());
+    expect(seen.draws).toBe(before);
+    expect(seen.scope?.isLive()).toBe(true);
+    await act(async () => nav.pop());
+    expect(seen.scope?.isLive()).toBe(false);
   });
 });

@@ -294,7 +294,12 @@ export function appNavigator(): NavigatorController {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
-export const RouteContext = createContext<RouteInfo | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+/**
+ * Whether the enclosing route is still on the stack: a value that never changes for a route, for
+ * code that needs only that and must not draw again each time a route above it opens or closes.
+ */
+export const RouteActiveContext = createContext<(() => boolean) | null>(null);
 
 function useNavigator(): NavigatorController {
   const nav = useContext(NavigatorContext);
@@ -381,9 +386,11 @@ function RouteView({
           aria-hidden
         />
       )}
-      <RouteContext.Provider value={info}>
-        {deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}
-      </RouteContext.Provider>
+      <RouteActiveContext.Provider value={isActive}>
+        <RouteContext.Provider value={info}>
+          {deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}
+        </RouteContext.Provider>
+      </RouteActiveContext.Provider>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from './log';
-import { RouteContext } from './navigator';
+import { RouteActiveContext } from './navigator';
 
 /**
  * What a page starts ends with it. A continuation awaited through the scope simply never resumes once
@@ -106,8 +106,9 @@ class Scope implements PageScope {
 
 /** The calling page's scope; it ends when the page unmounts. */
 export function usePageScope(): PageScope {
-  const route = useLatest(useContext(RouteContext));
-  const [scope] = useState(() => new Scope(() => route.current?.isActive() ?? true));
+  // the route's stable check, not its info: a page is not drawn again because a dialog opened over it
+  const isActive = useLatest(useContext(RouteActiveContext));
+  const [scope] = useState(() => new Scope(() => isActive.current?.() ?? true));
   useEffect(() => () => scope.end(), [scope]);
   return scope;
 }
