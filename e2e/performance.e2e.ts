@@ -30,8 +30,14 @@ async function runClockUntil(page: Page, check: () => Promise<boolean>, maxMs: n
   }
 }
 
-async function openEntryFromTab(page: Page): Promise<void> {
+/** The tab's code may still be loading when it is tapped: its reveal waits on the paused clock. */
+async function openPerformanceTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '性能' }).click();
+  await runClockUntil(page, () => page.getByRole('button', { name: '应用监控' }).isVisible(), 3000);
+}
+
+async function openEntryFromTab(page: Page): Promise<void> {
+  await openPerformanceTab(page);
   await tap(page, page.getByRole('button', { name: '运行测试', exact: true }));
   await runClockUntil(page, () => page.getByRole('heading', { name: '运行测试', exact: true }).isVisible(), 600);
   await expect.poll(() => page.getByText('测试前设置').isVisible()).toBe(true);
@@ -45,7 +51,7 @@ describe('run test', () => {
     const app = await openApp({ store: SEEDED, clockAt: CLOCK });
     const { page } = app;
     await expect.poll(() => page.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
-    await page.getByRole('tab', { name: '性能' }).click();
+    await openPerformanceTab(page);
     await expect.poll(() => visible(page, '暂无最新测试')).toBe(true);
     await openEntryFromTab(page);
 
@@ -159,7 +165,7 @@ describe('app monitoring', () => {
     const app = await openApp({ store: SEEDED, clockAt: CLOCK });
     const { page } = app;
     await expect.poll(() => page.getByRole('tab', { name: '性能' }).isVisible()).toBe(true);
-    await page.getByRole('tab', { name: '性能' }).click();
+    await openPerformanceTab(page);
     await tap(page, page.getByRole('button', { name: '应用监控' }));
     await runClockUntil(page, () => visible(page, '模拟监控中'), 1500);
     expect(await visible(page, '模拟监控数据，仅供效果预览')).toBe(true);
