@@ -21,6 +21,9 @@ afterAll(() => closeBrowser());
 async function startOnTab(device: DemoDevice): Promise<AppUnderTest> {
   const app = await openApp({ device: { metrics: METRICS, ...device }, store: CONSENTED, clockAt: NOON });
   await app.page.getByRole('tab', { name: '适配' }).click();
+  // the tab's code may still be loading: its reveal waits on the paused clock
+  const start = app.page.getByRole('button', { name: '发起适配检查' });
+  for (let i = 0; i < 150 && !(await start.isVisible()); i++) await app.page.clock.runFor(20);
   return app;
 }
 
