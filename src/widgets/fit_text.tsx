@@ -36,13 +36,16 @@ export function FitText({
     observer.observe(box);
     return () => observer.disconnect();
   }, [children]);
+  // Centred text stays centred while it overflows (flex centring), so it shrinks about its middle.
+  const centred = align === 'center';
+  const box = [styles.fit, centred ? styles.centred : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <span ref={outer} className={className ? `${styles.fit} ${className}` : styles.fit} style={{ textAlign: align, ...style }}>
+    <span ref={outer} className={box} style={{ textAlign: align, ...style }}>
       <span
         ref={inner}
         className={styles.inner}
-        // Shrunk, the text fills its box exactly, so it grows from the left edge whatever the alignment.
-        style={scale < 1 ? { transform: `scale(${scale})`, transformOrigin: 'left center' } : undefined}
+        // Shrunk, left- or right-aligned text fills its box exactly, so it grows from the left edge.
+        style={scale < 1 ? { transform: `scale(${scale})`, transformOrigin: centred ? 'center' : 'left center' } : undefined}
       >
         {children}
       </span>
