@@ -78,7 +78,7 @@ async function throttledPage(browser, url, store, device = {}, content = null) {
     globalThis.__LUMIVO_DEVICE__ = d;
   }, device);
   await page.addInitScript(recordPaintAfterMarks);
-  if (content) await page.addInitScript(watchContent, { spec: content, key: 'startup' });
+  if (content) await page.addInitScript(watchContent, { wanted: content, key: 'startup' });
   return { context, page, cdp };
 }
 
@@ -115,11 +115,11 @@ function recordPaintAfterMarks() {
 }
 
 /**
- * Watches the DOM, from now on, for the content `spec` describes (see journeys.mjs) and records when
+ * Watches the DOM, from now on, for the content `wanted` describes (see journeys.mjs) and records when
  * the frame after its commit has been painted, and the timestamp of the first input event seen.
  * The check runs once per batch of DOM changes, in the microtask after the change.
  */
-function watchContent({ spec, key }) {
+function watchContent({ wanted, key }) {
   const afterPaint = (then) =>
     requestAnimationFrame(() => {
       globalThis.__benchInPaintedFrame?.();
@@ -150,11 +150,11 @@ function watchContent({ spec, key }) {
     return true;
   };
   const met = () => {
-    for (const el of document.querySelectorAll(spec.within)) {
+    for (const el of document.querySelectorAll(wanted.within)) {
       if (!shown(el)) continue;
       const text = el.textContent;
-      if (!spec.texts.every((t) => text.includes(t))) continue;
-      if (spec.rows && !rowsMet(el, spec.rows)) continue;
+      if (!wanted.texts.every((t) => text.includes(t))) continue;
+      if (wanted.rows && !rowsMet(el, wanted.rows)) continue;
       return true;
     }
     return false;
@@ -399,10 +399,10 @@ function watchLongTasks() {
 
 /**
  * Rows of a list in view on the settled screen, counting those with at least a quarter of their
- * height shown: a content spec's `rows.min` must cover them, or it would call a part of the first
+ * height shown: a content description's `rows.min` must cover them, or it would call a part of the first
  * screenful the whole of it.
  */
-async function rowsInView(page, spec) {
+async function rowsInView(page, wanted) {
   return page.evaluate((s) => {
     const within = [...document.querySelectorAll(s.within)].find((el) => el.closest('[aria-hidden="true"], [inert]') === null);
     if (!within) return 0;
@@ -421,7 +421,7 @@ async function rowsInView(page, spec) {
       if (r.height > 0 && bottom - top >= r.height / 4) n++;
     }
     return n;
-  }, spec);
+  }, wanted);
 }
 
 /** One run of one interaction: its content painted, the main-thread work it caused and its longest task. */
@@ -445,8 +445,8 @@ async function interactionRun(browser, urls, fixtures, interaction) {
     await sleep(WINDOW_MS);
     const idle = (await taskMs(cdp)) - idleStart;
     await page.evaluate(watchLongTasks);
-    const specs = [interaction.content, interaction.later?.content].filter(Boolean);
-    for (const [i, spec] of specs.entries()) await page.evaluate(watchContent, { spec, key: String(i) });
+    const sought = [interaction.content, interaction.later?.content].filter(Boolean);
+    for (const [i, wanted] of sought.entries()) await page.evaluate(watchContent, { wanted, key: String(i) });
     const before = await taskMs(cdp);
     if (interaction.text) await cdp.send('Input.insertText', { text: interaction.text });
     else await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -454,7 +454,7 @@ async function interactionRun(browser, urls, fixtures, interaction) {
     const work = Math.max(0, (await taskMs(cdp)) - before - idle);
     const { longestTask } = await page.evaluate(() => globalThis.__benchLongTasks);
     const painted = [];
-    for (const [i, spec] of specs.entries()) {
+    for (const [i, wanted] of sought.entries()) {
       const key = String(i);
       const state = await pageValue(
         page,
@@ -464,12 +464,12 @@ async function interactionRun(browser, urls, fixtures, interaction) {
       ).catch(() => page.evaluate((k) => globalThis.__benchContent[k], key));
       if (state.shownBefore) throw new Error(`${interaction.name}: its content was on screen before the input`);
       if (state.paintedAt === null || state.inputAt === null)
-        throw new Error(`${interaction.name}: no input seen or no content painted (${JSON.stringify(spec)}: ${JSON.stringify(state)})`);
+        throw new Error(`${interaction.name}: no input seen or no content painted (${JSON.stringify(wanted)}: ${JSON.stringify(state)})`);
       painted.push(state.paintedAt - state.inputAt);
-      if (spec.rows && !spec.rows.every) {
-        const inView = await rowsInView(page, spec);
-        if (inView > spec.rows.min)
-          throw new Error(`${interaction.name}: ${inView} rows in view, the content spec waits for only ${spec.rows.min}`);
+      if (wanted.rows && !wanted.rows.every) {
+        const inView = await rowsInView(page, wanted);
+        if (inView > wanted.rows.min)
+          throw new Error(`${interaction.name}: ${inView} rows in view, the content description waits for only ${wanted.rows.min}`);
       }
     }
     try {
