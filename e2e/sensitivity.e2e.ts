@@ -127,31 +127,15 @@ const SEEN_WITHIN_MS = 0.2;
 const BIN_MS = 0.5;
 const OVERFLOW_BAR = 40;
 
-/** The bars (0.5 ms bins, then the one over 20 ms) that an injected interval may show up in. */
-function barsNear(ms: number): number[] {
-  const bars: number[] = [];
-  for (let bin = 0; bin < OVERFLOW_BAR; bin++) {
-    if (bin * BIN_MS < ms + SEEN_WITHIN_MS && (bin + 1) * BIN_MS >= ms - SEEN_WITHIN_MS) bars.push(bin);
-  }
-  if (ms + SEEN_WITHIN_MS > OVERFLOW_BAR * BIN_MS) bars.push(OVERFLOW_BAR);
+/**
+ * The bars the page draws for these intervals (whole microseconds): 0.5 ms bins holding
+ * (lower, upper], then one bar for everything over 20 ms.
+ */
+function barsOf(intervalsMicros: readonly number[]): number[] {
+  const bars = new Array<number>(OVERFLOW_BAR + 1).fill(0);
+  for (const us of intervalsMicros)
+    bars[us > OVERFLOW_BAR * BIN_MS * 1000 ? OVERFLOW_BAR : Math.max(0, Math.ceil(us / (BIN_MS * 1000)) - 1)]! += 1;
   return bars;
-}
-
-/** Whether the shown bar counts are exactly these intervals, each within the page's timing error. */
-function barsMatch(counts: readonly number[], intervalsMs: readonly number[]): boolean {
-  const expected = new Map<string, { bars: number[]; count: number }>();
-  for (const ms of intervalsMs) {
-    const bars = barsNear(ms);
-    const key = bars.join(',');
-    expected.set(key, { bars, count: (expected.get(key)?.count ?? 0) + 1 });
-  }
-  const claimed = new Set<number>();
-  for (const { bars, count } of expected.values()) {
-    if (bars.some((bar) => claimed.has(bar))) return false; // overlapping groups prove nothing
-    bars.forEach((bar) => claimed.add(bar));
-    if (bars.reduce((sum, bar) => sum + counts[bar]!, 0) !== count) return false;
-  }
-  return counts.every((n, bar) => n === 0 || claimed.has(bar));
 }
 
 function populationDeviation(values: readonly number[]): number {
@@ -194,29 +178,54 @@ describe('touch-sensitivity test', () => {
     const { page } = app;
     await page.getByRole('button', { name: '开始测试，跟随提示操作' }).click();
     await tapTargets(page, 5);
+    // The move samples as the page receives them. Chromium turns each injected wall-clock stamp into
+    // its own clock when the event arrives, which on a busy machine can put one sample a few tenths of a
+    // millisecond off: the page's figures are checked against what it was given, and that against the
+    // injected intervals.
+    await page.evaluate(() => {
+      const stamps: number[] = [];
+      (globalThis as { __moveStamps?: number[] }).__moveStamps = stamps;
+      globalThis.addEventListener(
+        'pointermove',
+        (event) => {
+          const move = event as PointerEvent;
+          const coalesced = move.getCoalescedEvents?.() ?? [];
+          for (const sample of coalesced.length > 0 ? coalesced : [move]) stamps.push(sample.timeStamp);
+        },
+        { capture: true },
+      );
+    });
     const cdp = await page.context().newCDPSession(page);
     const times = await touchDrag(cdp, roundTrips(await bandBox(page), 3, 4), 240, 10);
     await page.getByRole('heading', { name: '灵敏度测试结果' }).waitFor();
     expect(await page.getByText('应用侧接收频率，非触控采样率').isVisible()).toBe(true);
 
-    const injected = times.slice(1).map((t, i) => t - times[i]!);
+    const stamps = await page.evaluate(() => (globalThis as { __moveStamps?: number[] }).__moveStamps ?? []);
+    const injectedIntervals = times.slice(1).map((t, i) => t - times[i]!);
+    // as the page takes them: each stamp in microseconds, each interval cut to whole microseconds
+    const receivedMicros = stamps.slice(1).map((t, i) => Math.trunc(t * 1000 - stamps[i]! * 1000));
+    const received = receivedMicros.map((us) => us / 1000);
+    expect(received).toHaveLength(injectedIntervals.length);
+    // each received interval is the injected one, but for a sample put off as above (then two neighbours
+    // are off by the same amount, one each way)
+    const off = received.filter((ms, i) => Math.abs(ms - injectedIntervals[i]!) > SEEN_WITHIN_MS);
+    expect(off.length).toBeLessThanOrEqual(4);
     const chart = page.getByRole('img', { name: /^移动间隔分布/ });
     const counts = await chart.locator('[data-count]').evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute('data-count'))));
     expect(counts).toHaveLength(OVERFLOW_BAR + 1);
     const shown = counts.reduce((a, b) => a + b, 0);
     expect(await chart.getAttribute('aria-label')).toContain(`共 ${shown} 个间隔`);
     // The page keeps a run of consecutive moves: from the one that made it a drag to the last trip's end.
-    expect(shown).toBeGreaterThan(injected.length - 20);
+    expect(shown).toBeGreaterThan(received.length - 20);
     let kept: number[] | null = null;
-    for (let from = 0; from + shown <= injected.length && kept === null; from++) {
-      const run = injected.slice(from, from + shown);
-      if (barsMatch(counts, run)) kept = run;
+    for (let from = 0; from + shown <= received.length && kept === null; from++) {
+      if (barsOf(receivedMicros.slice(from, from + shown)).every((n, bar) => n === counts[bar])) kept = received.slice(from, from + shown);
     }
     expect(kept, `bars ${JSON.stringify(counts)}`).not.toBeNull();
     expect(kept!.filter((ms) => ms > 6).length).toBeGreaterThan(30);
 
     expect(Math.abs(millisOf(await rowValue(page, '间隔抖动')) - populationDeviation(kept!))).toBeLessThanOrEqual(0.1);
-    expect(Math.abs(millisOf(await rowValue(page, '最长间隔')) - Math.max(...kept!))).toBeLessThanOrEqual(SEEN_WITHIN_MS + 0.05);
+    expect(Math.abs(millisOf(await rowValue(page, '最长间隔')) - Math.max(...kept!))).toBeLessThanOrEqual(0.051);
     // the same intervals as the rate: their sum is exact, whatever each time stamp's error
     const meanMs = kept!.reduce((a, b) => a + b, 0) / kept!.length;
     expect(Math.abs((await shownRateHz(page)) - 1000 / meanMs)).toBeLessThanOrEqual(1);
