@@ -2,6 +2,7 @@ import { MissingPluginException, PlatformException, setChannelHandler } from '..
 import type { ChannelHandler } from '../platform/method_channel';
 import { asCodecMap } from '../platform/codec';
 import { emitLifecycle } from '../platform/lifecycle';
+import { whenIdle } from '../platform/idle';
 import { DEMO_APPS } from './device_scenario';
 import type { DemoApp, DemoDevice } from './device_scenario';
 import { logHostCall } from './host_log';
@@ -29,14 +30,8 @@ type Methods = Record<string, (args: unknown) => Promise<unknown> | unknown>;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** Icons drawn ahead as soon as the list has been read: those of the first screenful or two of a list of it. */
+/** Icons drawn as soon as the list has been read: about the first two screenfuls of a list of it. */
 const ICONS_DRAWN_AHEAD = 24;
-
-/** Runs `work` once the page is idle; on a phone it is the Android side's own, not part of any tap. */
-function whenHostIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 200);
-}
 
 /** Wraps a channel's methods with the scenario's faults and the host log. */
 function faultyChannel(channel: string, device: DemoDevice, methods: Methods): ChannelHandler {
@@ -107,7 +102,8 @@ export function registerChannelHandlers(device: DemoDevice, scripted: boolean): 
   let appList: AppListEntry[] | null = null;
   const listAnswer = (): AppListEntry[] =>
     (appList ??= apps.map((a) => ({ packageName: a.packageName, appName: a.appName, activityName: a.activityName ?? '' })));
-  whenHostIdle(() => {
+  // on a phone this is the Android side's own work, never part of a tap
+  void whenIdle(3000).then(() => {
     listAnswer();
     if (apps.length > 0) warmIconArt();
   });

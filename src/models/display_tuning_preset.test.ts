@@ -3,6 +3,16 @@ import { DisplayColorMode, DisplayTuningPreset } from './display_tuning_preset';
 
 const d = DisplayTuningPreset.defaults;
 
+const EVERY_KEY = {
+  colorMode: 'vivid',
+  sharpness: 0.1,
+  brightness: 0.2,
+  contrast: 0.3,
+  colorStrength: 0.4,
+  shadowDetailEnabled: true,
+  autoBrightnessEnabled: false,
+};
+
 describe('DisplayTuningPreset.fromJson', () => {
   it.each([
     ['an empty object', {}, d.toJson()],
@@ -15,27 +25,7 @@ describe('DisplayTuningPreset.fromJson', () => {
       { colorMode: 'cool', shadowDetailEnabled: true },
       { ...d.toJson(), colorMode: 'cool', shadowDetailEnabled: true, autoBrightnessEnabled: true },
     ],
-    [
-      'every key',
-      {
-        colorMode: 'vivid',
-        sharpness: 0.1,
-        brightness: 0.2,
-        contrast: 0.3,
-        colorStrength: 0.4,
-        shadowDetailEnabled: true,
-        autoBrightnessEnabled: false,
-      },
-      {
-        colorMode: 'vivid',
-        sharpness: 0.1,
-        brightness: 0.2,
-        contrast: 0.3,
-        colorStrength: 0.4,
-        shadowDetailEnabled: true,
-        autoBrightnessEnabled: false,
-      },
-    ],
+    ['every key', EVERY_KEY, EVERY_KEY],
   ])('reads %s', (_, json, expected) => {
     expect(DisplayTuningPreset.fromJson(json).toJson()).toEqual(expected);
   });

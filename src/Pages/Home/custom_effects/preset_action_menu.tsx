@@ -12,14 +12,14 @@ import styles from './preset_action_menu.module.css';
 
 export type PresetAction = 'apply' | 'details' | 'rename' | 'duplicate' | 'delete';
 
-interface HistoryMenuItem {
+export interface MenuItem<T extends string> {
   readonly label: string;
-  readonly value: PresetAction;
+  readonly value: T;
   readonly icon: string;
   readonly look: 'highlighted' | 'plain' | 'destructive';
 }
 
-const MENU_ITEMS: readonly HistoryMenuItem[] = [
+const MENU_ITEMS: readonly MenuItem<PresetAction>[] = [
   { label: '应用此方案', value: 'apply', icon: playIcon, look: 'highlighted' },
   { label: '查看方案参数', value: 'details', icon: tuneIcon, look: 'plain' },
   { label: '重命名', value: 'rename', icon: editIcon, look: 'plain' },
@@ -73,22 +73,20 @@ function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): Rea
         className={styles.menu}
         style={{ left: anchor.left, top: anchor.top, width: MENU_ANCHOR_WIDTH }}
       >
-        {MENU_ITEMS.map((item) => (
-          <button
-            key={item.value}
-            type="button"
-            role="menuitem"
-            className={styles.item}
-            data-look={item.look}
-            onClick={() => route.pop(item.value)}
-          >
-            <Icon svg={item.icon} size={20} />
-            <span>{item.label}</span>
-          </button>
-        ))}
+        <MenuItems items={MENU_ITEMS} onPick={route.pop} />
       </div>
     </section>
   );
+}
+
+/** The buttons of a popup menu, each closing it with its value. */
+export function MenuItems<T extends string>({ items, onPick }: { items: readonly MenuItem<T>[]; onPick: (value: T) => void }): ReactNode {
+  return items.map((item) => (
+    <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => onPick(item.value)}>
+      <Icon svg={item.icon} size={20} />
+      <span>{item.label}</span>
+    </button>
+  ));
 }
 
 /** Opens the five actions next to the card; resolves with the chosen action, or undefined. */

@@ -9,13 +9,15 @@ import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { navigation } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import styles from './preset_action_menu.module.css';
+import { MenuItems } from './preset_action_menu';
+import type { MenuItem } from './preset_action_menu';
 import own from './preset_transfer_menu.module.css';
 
 type TransferAction = 'export' | 'import';
 
-const ITEMS: readonly { label: string; value: TransferAction; icon: string }[] = [
-  { label: '导出方案', value: 'export', icon: downloadIcon },
-  { label: '导入方案', value: 'import', icon: uploadIcon },
+const ITEMS: readonly MenuItem<TransferAction>[] = [
+  { label: '导出方案', value: 'export', icon: downloadIcon, look: 'plain' },
+  { label: '导入方案', value: 'import', icon: uploadIcon, look: 'plain' },
 ];
 
 const MENU_WIDTH = 160;
@@ -24,19 +26,7 @@ function TransferMenu({ top, right }: { top: number; right: number }): ReactNode
   const route = useRoute();
   return (
     <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
-      {ITEMS.map((item) => (
-        <button
-          key={item.value}
-          type="button"
-          role="menuitem"
-          className={styles.item}
-          data-look="plain"
-          onClick={() => route.pop(item.value)}
-        >
-          <Icon svg={item.icon} size={20} />
-          <span>{item.label}</span>
-        </button>
-      ))}
+      <MenuItems items={ITEMS} onPick={route.pop} />
     </div>
   );
 }
