@@ -215,3 +215,33 @@ export async function settledEdge(locator: Locator, edge: 'x' | 'y'): Promise<nu
     .toBe(true);
   return last;
 }
+
+/**
+ * The least time between two taps of a person who looks at the screen before tapping again: the
+ * app takes taps closer together on one spot, across a change of screen, as one hurried burst and
+ * runs only the first.
+ */
+const LOOK_MS = 300;
+/** The page's own time (Playwright's clock, when installed) at the end of its last tap. */
+const lastTaps = new WeakMap<Page, number>();
+
+/**
+ * Clicks as a person taps: never sooner than `LOOK_MS` after this page's last tap ended, in the
+ * page's time. On a paused page clock the pause runs the clock on, as time passes for the app while
+ * the person looks.
+ */
+export async function tapAsPerson(page: Page, target: Locator, clocked = false): Promise<void> {
+  const pageNow = (): Promise<number> => page.evaluate(() => performance.now());
+  const last = lastTaps.get(page);
+  const wait = last === undefined ? 0 : last + LOOK_MS - (await pageNow());
+  if (wait > 0) {
+    if (clocked) await page.clock.runFor(Math.ceil(wait));
+    else await new Promise((r) => setTimeout(r, wait));
+  }
+  try {
+    await target.click();
+  } finally {
+    // from the end of the press: Playwright may wait a while before it presses
+    lastTaps.set(page, await pageNow());
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CONSENTED, closeBrowser, openApp } from './harness';
+import { CONSENTED, closeBrowser, openApp, tapAsPerson } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,7 +13,7 @@ const CLOCK = new Date('2031-06-10T10:00:00+08:00');
  * which a paused clock would hold back.
  */
 async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
-  await target.click();
+  await tapAsPerson(page, target, true);
   await page.clock.runFor(100);
 }
 
@@ -111,7 +111,7 @@ describe('run test', () => {
     expect(await visible(page, '已保存结束时的模拟表现，实际测试时长 1 分 35 秒。')).toBe(true);
 
     // "再次测试" leads back to the entry page, where a second test starts
-    await page.getByRole('button', { name: '再次测试' }).click();
+    await tap(page, page.getByRole('button', { name: '再次测试' }));
     await expect.poll(() => visible(page, '星河战线 · 测试时长 1 分 35 秒')).toBe(true);
     await tap(page, page.getByRole('button', { name: '开始测试' }));
     await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);

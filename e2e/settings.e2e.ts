@@ -118,7 +118,10 @@ describe('settings tab', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: /^关于我们/ }).click();
     await expect.poll(() => page.getByText('软件版本号：1.0.1').isVisible()).toBe(true);
-    expect(await page.getByRole('img', { name: 'Lumivo 图标' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // the text can be drawn before the picture has loaded on a busy machine
+    await expect
+      .poll(() => page.getByRole('img', { name: 'Lumivo 图标' }).evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });

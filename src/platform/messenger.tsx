@@ -21,9 +21,32 @@ interface SnackBar {
   readonly text: string;
   readonly durationMs: number;
   readonly floating: boolean;
-  /** The page it was shown on: it is drawn on that page, under what covers it, and goes with it. */
-  readonly pageId: number | null;
+  /**
+   * The routes it belongs to, first choice first: the route on top when it was shown (a dialog's
+   * message is drawn over the dialog), then the page under it. It is drawn just above the first of
+   * them still open, under whatever covers that, and goes when none is left.
+   */
+  readonly owners: readonly number[];
   readonly done: () => void;
+}
+
+function ownersNow(): readonly number[] {
+  const nav = maybeAppNavigator();
+  if (!nav) return [];
+  return [nav.topRouteId(), nav.topPageId()].filter((id, i, all): id is number => id !== null && all.indexOf(id) === i);
+}
+
+/**
+ * A message and a navigation often come from one action ("pick a game first", then the picker
+ * opens): the bar belongs to what is on top once that action's synchronous part has run, so it is
+ * read on the page that opened rather than hidden under it.
+ */
+function bindOwners(id: number): void {
+  const bar = queue.find((b) => b.id === id);
+  if (!bar) return;
+  const owners = ownersNow();
+  if (owners.join() === bar.owners.join()) return;
+  set(queue.map((b) => (b === bar ? { ...bar, owners } : b)));
 }
 
 let queue: readonly SnackBar[] = [];
@@ -55,9 +78,10 @@ export const messenger = {
         text,
         durationMs: opts.durationMs ?? 4000,
         floating: opts.floating ?? false,
-        pageId: maybeAppNavigator()?.topPageId() ?? null,
+        owners: ownersNow(),
         done,
       };
+      queueMicrotask(() => bindOwners(bar.id));
       const repeats = opts.queueRepeats ? [] : queue.filter((b) => b.text === text);
       const rest = queue.filter((b) => !repeats.includes(b));
       // a repeat of the bar on screen takes its place at once; a repeat of a waiting one, its turn
@@ -129,8 +153,9 @@ export function MessengerView(): ReactNode {
   const nav = maybeAppNavigator();
   useRouteStack(nav);
   const current = list[0];
-  const pageLayer = current?.pageId == null || !nav ? null : nav.layerOf(current.pageId);
-  const pageGone = current !== undefined && current.pageId !== null && nav !== null && pageLayer === null;
+  const owner = current && nav ? current.owners.find((id) => nav.hasRoute(id)) : undefined;
+  const pageLayer = owner === undefined || !nav ? null : nav.layerOf(owner);
+  const pageGone = current !== undefined && current.owners.length > 0 && nav !== null && owner === undefined;
   useEffect(() => {
     if (!current) return undefined;
     // a bar whose page has closed goes with it
@@ -146,7 +171,7 @@ export function MessengerView(): ReactNode {
   useLayoutEffect(() => {
     const el = layer.current;
     const bar = el?.firstElementChild as HTMLElement | null | undefined;
-    const page = current?.pageId != null ? nav?.elementOf(current.pageId) : undefined;
+    const page = owner !== undefined ? nav?.elementOf(owner) : undefined;
     if (!el || !bar || !page) return undefined;
     const measure = (): void => {
       // the screen is the box the layer is drawn in (the app's root)
@@ -170,13 +195,13 @@ export function MessengerView(): ReactNode {
       page.removeEventListener('scroll', later, { capture: true });
       window.removeEventListener('resize', later);
     };
-  }, [current, nav]);
+  }, [current, nav, owner]);
   if (!current || pageGone) return null;
   return (
     <div
       ref={layer}
       className={styles.layer}
-      // just above its page: under any dialog, sheet or page that covers it
+      // just above its route: under any dialog, sheet or page that covers it
       data-lifted={lift > 0 || undefined}
       style={{ zIndex: pageLayer === null ? undefined : pageLayer + 1, transform: lift ? `translateY(${-lift}px)` : undefined }}
     >

@@ -10,8 +10,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactElement, ReactNode, RefObject } from 'react';
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactElement, ReactNode, RefObject } from 'react';
 import { systemActions } from './system';
+import { installTapBurstGuard } from './tap_burst_guard';
 import styles from './navigator.module.css';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
@@ -65,6 +66,7 @@ const routeLayer = (index: number): number => 2 * (index + 1);
 
 export class NavigatorController {
   private routes: readonly RouteEntry[] = [];
+  private changes = 0;
   private readonly listeners = new Set<() => void>();
   /** What had the focus when each route was opened: it gets the focus back when the route closes. */
   private readonly openers = new Map<number, Element>();
@@ -81,8 +83,14 @@ export class NavigatorController {
 
   snapshot = (): readonly RouteEntry[] => this.routes;
 
+  /** How many times the stack has changed. */
+  get version(): number {
+    return this.changes;
+  }
+
   private set(routes: readonly RouteEntry[]): void {
     this.routes = routes;
+    this.changes += 1;
     for (const l of [...this.listeners]) l();
   }
 
@@ -146,6 +154,11 @@ export class NavigatorController {
 
   elementOf(id: number): HTMLElement | undefined {
     return this.elements.get(id);
+  }
+
+  /** The topmost route, modal or not. */
+  topRouteId(): number | null {
+    return this.routes[this.routes.length - 1]?.id ?? null;
   }
 
   /** The topmost page (modal routes above it aside). */
@@ -369,23 +382,19 @@ function RouteView({
   const [deferred] = useState(() => !modal && index > 0);
   const element = useRef<HTMLDivElement>(null);
   useRouteFocus(nav, entry.id, modal, isCurrent, element);
+  const outsideTap = useOutsideTap(element, modal && entry.barrierDismissible, pop);
   return (
     <div
       ref={element}
       tabIndex={-1}
-      className={`${styles.route} ${modal ? styles.modal : styles.page}`}
+      className={`${styles.route} ${modal ? '' : styles.page}`}
       data-route={entry.name ?? entry.kind}
       aria-hidden={covered || !isCurrent ? true : undefined}
       inert={!isCurrent}
       style={{ zIndex: routeLayer(index), contentVisibility: covered ? 'hidden' : undefined }}
+      {...outsideTap}
     >
-      {modal && (
-        <div
-          className={entry.kind === 'menu' ? styles.clearBarrier : styles.barrier}
-          onClick={entry.barrierDismissible ? () => pop(undefined) : undefined}
-          aria-hidden
-        />
-      )}
+      {modal && <div className={entry.kind === 'menu' ? styles.clearBarrier : styles.barrier} aria-hidden />}
       <RouteActiveContext.Provider value={isActive}>
         <RouteContext.Provider value={info}>
           {deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}
@@ -393,6 +402,39 @@ function RouteView({
       </RouteActiveContext.Provider>
     </div>
   );
+}
+
+/** What a modal route draws for the user to touch; everything else in it is the barrier. */
+const SURFACES = '[role="dialog"], [role="alertdialog"], [role="menu"]';
+
+/**
+ * A tap outside the modal route's dialog, sheet or menu closes it. Decided by where the tap landed,
+ * not by which element took it, so no layer in front of the barrier (a centring box, a region
+ * around a menu), whatever its style, can keep the tap from counting. A press that begins on the
+ * dialog and ends outside it is no tap outside.
+ */
+function useOutsideTap(
+  route: RefObject<HTMLDivElement | null>,
+  dismissible: boolean,
+  pop: (result?: unknown) => void,
+): { onPointerDown?: (e: ReactPointerEvent) => void; onClick?: (e: ReactMouseEvent) => void } {
+  const pressedOutside = useRef<boolean | null>(null);
+  if (!dismissible) return {};
+  const outside = (target: EventTarget | null): boolean => {
+    const surface = target instanceof Element ? target.closest(SURFACES) : null;
+    return surface === null || !route.current?.contains(surface);
+  };
+  return {
+    onPointerDown: (e) => {
+      if (e.isPrimary) pressedOutside.current = outside(e.target);
+    },
+    onClick: (e) => {
+      // a click with no press before it (keys, scripts) is judged by its target alone
+      const pressed = pressedOutside.current ?? true;
+      pressedOutside.current = null;
+      if (pressed && outside(e.target)) pop(undefined);
+    },
+  };
 }
 
 const FOCUSABLE =
@@ -539,6 +581,7 @@ function useRouteInfo(
 export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
   // the navigator on screen is the one app code reaches
   useLayoutEffect(() => installAppNavigator(controller), [controller]);
+  useEffect(() => installTapBurstGuard(window, () => controller.version), [controller]);
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const topIndex = routes.length - 1;
   let topPageIndex = 0;

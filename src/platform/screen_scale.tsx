@@ -13,14 +13,15 @@ interface Scale {
   readonly sh: number;
   /** the smaller of the two: scaled radii */
   readonly sr: number;
-  /** text scale */
+  /** text scale: the smaller factor too, so text never outgrows the box it was laid out for */
   readonly st: number;
 }
 
 function scaleFor(width: number, height: number): Scale {
   const sw = width > 0 ? width / DESIGN_WIDTH : 1;
   const sh = height > 0 ? height / DESIGN_HEIGHT : 1;
-  return { width, height, sw, sh, sr: Math.min(sw, sh), st: sw };
+  const sr = Math.min(sw, sh);
+  return { width, height, sw, sh, sr, st: sr };
 }
 
 /** Measures its box and publishes the scale as --sw, --sh, --sr and --st; re-renders on resize. */

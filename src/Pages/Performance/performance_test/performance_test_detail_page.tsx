@@ -77,7 +77,7 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
           <span className={session.endedEarly ? styles.badgeEarly : styles.badgeStable}>
             {session.endedEarly ? '提前结束' : '表现稳定'}
           </span>
-          <div className={styles.appName}>{session.app.appName}</div>
+          <div className={styles.appName}>{session.app.displayName}</div>
           <div className={styles.config}>高画质 · 90 FPS</div>
         </div>
       </div>

@@ -125,7 +125,7 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
               <span className={styles.badge}>正在测试中</span>
               <span className={styles.percent}>{`${percentOf(shown.progressAt(now))}%`}</span>
             </div>
-            <div className={styles.appName}>{shown.app.appName}</div>
+            <div className={styles.appName}>{shown.app.displayName}</div>
             <div
               className={styles.timing}
             >{`测试时长 ${shown.durationMinutes} 分钟 · 剩余 ${formatMinutesSeconds(shown.remainingAt(now))}`}</div>
