@@ -83,7 +83,11 @@ export class Phone {
   async status(text: string): Promise<void> {
     const bar = this.page.getByRole('status').filter({ hasText: text });
     await this.until(() => bar.isVisible(), `message bar "${text}"`);
-    if (this.clocked) await this.page.clock.runFor(4500);
+    if (!this.clocked) return;
+    // The bar's time starts once it is drawn, which on a busy machine can come after this sees it:
+    // the clock runs on until it has gone, or it would stay over what is tapped next.
+    await this.page.clock.runFor(4000);
+    await this.until(async () => !(await bar.isVisible()), `message bar "${text}" gone`);
   }
 
   async overview(label: string): Promise<string | null> {

@@ -285,11 +285,17 @@ describe('a burst of taps runs one action', () => {
   });
 });
 
-/** Whether a touch at the middle of the message bar would land on the bar itself. */
+/**
+ * Whether the message bar is drawn on top at its middle. The bar lets touches through, so it takes
+ * hits for the moment of the test only.
+ */
 const barOnTop = (bar: Locator): Promise<boolean> =>
-  bar.evaluate((el) => {
+  bar.evaluate((el: HTMLElement) => {
     const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    el.style.pointerEvents = 'auto';
+    // while it rises, its middle may still be below the screen's edge
+    const hit = document.elementFromPoint(r.x + r.width / 2, Math.min(r.y + r.height / 2, innerHeight - 4));
+    el.style.pointerEvents = '';
     return hit !== null && el.contains(hit);
   });
 
@@ -310,6 +316,14 @@ describe('a message shown with a navigation', () => {
       await sleep(afterMs === 100 ? 100 : 500);
       expect(await barOnTop(bar), `${afterMs} ms after`).toBe(true);
     }
+    // and a tap on it reaches the page beneath: the bar has no action of its own
+    expect(
+      await bar.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && !el.contains(hit);
+      }),
+    ).toBe(true);
     phone.clean();
     await phone.app.close();
   });
@@ -320,7 +334,8 @@ describe('a message shown with a navigation', () => {
     const bar = phone.page.getByRole('status').filter({ hasText: '保存失败，请稍后重试' });
     await phone.until(() => bar.isVisible(), 'the message');
     expect(await phone.dialog('隐私保护说明').isVisible()).toBe(true);
-    expect(await barOnTop(bar)).toBe(true);
+    // it rises into place, over the dim layer and the dialog's page
+    await phone.until(() => barOnTop(bar), 'the message drawn on top');
     await phone.app.close();
   });
 });

@@ -71,7 +71,7 @@ describe('keeping unreadable text aside', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('every kept-aside slot is taken'));
   });
 
-  it('keeps only the start of a huge text, marked as cut, and writes even when that cannot be kept', async () => {
+  it('keeps only the start of a huge text, marked as cut, and refuses the write when even that cannot be kept', async () => {
     const huge = `"${'x'.repeat(MAX_KEPT_ASIDE_CHARS * 2)}"`;
     store.values.set('a', huge);
     await A.set([1]);
@@ -80,11 +80,18 @@ describe('keeping unreadable text aside', () => {
     expect(kept.length).toBeLessThan(MAX_KEPT_ASIDE_CHARS + 100);
 
     store.values.set('b', 'junk');
-    store.failWrites = (key) => key.startsWith('b_unreadable');
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await B.set([2]);
-    expect(store.values.get('b')).toBe('[2]');
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('b: unreadable text not kept aside'));
+    store.values.set('c', 'more junk');
+    store.failWrites = (key) => key.startsWith('c_unreadable');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const before = snapshot();
+    await expect(
+      transaction(async (tx) => {
+        tx.set(B, [2]);
+        tx.set(C, [3]);
+      }),
+    ).rejects.toThrow();
+    // the only copy of the unreadable texts is still where it was, and no copy is left behind
+    expect(snapshot()).toEqual(before);
   });
 });
 
@@ -175,32 +182,94 @@ describe('transactions', () => {
     expect(snapshot()).toEqual({});
   });
 
+  const journal = (version: number, keys: { key: string; text: string | null; written?: string | null }[]): string =>
+    JSON.stringify({ version, keys });
+
   it('rolls back at the next start what a closed page left half-written', async () => {
     store.values.set('a', '[1]');
-    store.values.set('b', '[2]');
     // the page went after the journal and the first of two writes
     store.values.set(
       STORE_JOURNAL_KEY,
-      JSON.stringify({
-        version: 1,
-        keys: [
-          { key: 'a', text: '[0]' },
-          { key: 'b', text: null },
-        ],
-      }),
+      journal(2, [
+        { key: 'a', text: '[0]', written: '[1]' },
+        { key: 'b', text: null, written: '[2]' },
+      ]),
     );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await recoverInterruptedTransaction();
     expect(snapshot()).toEqual({ a: '[0]' });
   });
 
-  it('drops a journal it cannot read, and costs one read when there is none', async () => {
+  it('rolls back a journal of an earlier build, which has no written texts, as it was written', async () => {
+    store.values.set('a', '[1]');
+    store.values.set('b', '[2]');
+    store.values.set(
+      STORE_JOURNAL_KEY,
+      journal(1, [
+        { key: 'a', text: '[0]' },
+        { key: 'b', text: null },
+      ]),
+    );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    store.values.set(STORE_JOURNAL_KEY, '{"keys":[{"key":5}]}');
     await recoverInterruptedTransaction();
-    expect(snapshot()).toEqual({});
+    expect(snapshot()).toEqual({ a: '[0]' });
+  });
+
+  it('the next change rolls back a journal left by a window that went, then does its own work', async () => {
+    // window A froze after writing the first of its keys; window B now changes another key
+    store.values.set('a', '[1]');
+    store.values.set('b', '[5]');
+    store.values.set('c', '[9]');
+    store.values.set(
+      STORE_JOURNAL_KEY,
+      journal(2, [
+        { key: 'a', text: '[0]', written: '[1]' },
+        { key: 'b', text: '[5]', written: '[2]' },
+      ]),
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await transaction(async (tx) => {
+      tx.set(C, [...(await tx.read(C)).value, 10]);
+      tx.set(B, [...(await tx.read(B)).value, 6]);
+    });
+    // A's change is undone whole (b never got A's text, so it keeps what it had), B's is kept whole
+    expect(snapshot()).toEqual({ a: '[0]', b: '[5,6]', c: '[9,10]' });
+  });
+
+  it.each([
+    ['a key written again since keeps its newer text', journal(2, [{ key: 'a', text: '[0]', written: '[1]' }]), { a: '[7]' }],
+    ['a key that was absent keeps a text saved since', journal(2, [{ key: 'a', text: null, written: '[1]' }]), { a: '[7]' }],
+  ])('%s', async (_, text, after) => {
+    store.values.set('a', '[7]');
+    store.values.set(STORE_JOURNAL_KEY, text);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await recoverInterruptedTransaction();
+    expect(snapshot()).toEqual(after);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('a changed after the interrupted change'));
+  });
+
+  it.each([
+    ['unreadable', '{"keys":[{"key":5}]}'],
+    ['of an unknown version', journal(99, [{ key: 'a', text: null, written: '[7]' }])],
+  ])('keeps a journal that is %s aside and restores nothing from it; one read when there is none', async (_, text) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    store.values.set('a', '[7]');
+    store.values.set(STORE_JOURNAL_KEY, text);
+    await recoverInterruptedTransaction();
+    expect(snapshot()).toEqual({ a: '[7]', [keptAsideKey(STORE_JOURNAL_KEY)]: text });
     const reads = vi.spyOn(store, 'getString');
     await recoverInterruptedTransaction();
     expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('never writes over a journal it could not honour: a change of several keys is refused, one of one key goes ahead', async () => {
+    const left = journal(2, [{ key: 'a', text: '[0]', written: '[1]' }]);
+    store.values.set('a', '[1]');
+    store.values.set(STORE_JOURNAL_KEY, left);
+    store.failWrites = (key) => key === 'a';
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(writeAll()).rejects.toThrow();
+    await C.set([3]);
+    expect(snapshot()).toEqual({ a: '[1]', c: '[3]', [STORE_JOURNAL_KEY]: left });
   });
 });

@@ -199,21 +199,25 @@ class StoreTransaction implements Transaction {
 
 /**
  * Runs `work` under the store's lock and then writes what it staged as one change: all of it or none.
- * Unreadable old texts are kept aside first; with more than one key, a journal of the old texts is
- * written before the first write, so that a page closed in the middle is rolled back at the next
- * start. When a write fails, the keys already written get their old texts back and the promise
+ * A journal found when the lock is taken was left by a window that went in the middle of a change:
+ * it is rolled back before anything is read. Unreadable old texts are kept aside first; with more
+ * than one key, a journal of each key's old text and the text about to be written comes before the
+ * first write. When a write fails, the keys already written get their old texts back and the promise
  * rejects with the store as it was. Signals fire after the whole change has been written.
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
   watchExternalChanges();
   return queue.run(async () => {
     const store = preferences();
+    const journalFree = await rollBackHotJournal(store);
     const tx = new StoreTransaction(store);
     const result = await work(tx);
     const writes = await tx.plan();
     if (writes.length === 0) return result;
-    const keptAside = await keepAside(store, writes);
     const journaled = writes.length > 1;
+    // a journal that could not be honoured is evidence, never written over
+    if (journaled && !journalFree) throw new Error('an interrupted change could not be rolled back');
+    const keptAside = await keepAside(store, writes);
     try {
       if (journaled) await store.setString(STORE_JOURNAL_KEY, encodeJournal(writes));
     } catch (error) {
@@ -229,7 +233,7 @@ export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R
     } catch (error) {
       const restored = await restoreTexts(store, written.reverse());
       await removeQuietly(store, keptAside);
-      // a journal that could not be honoured now stays for the next start
+      // a journal that could not be honoured now stays: the next one to take the lock rolls it back
       if (journaled && restored) await removeQuietly(store, [STORE_JOURNAL_KEY]);
       throw error;
     }
@@ -273,91 +277,142 @@ export function keptAsideText(text: string): string {
 }
 
 /**
- * Keeps each unreadable old text in the first free slot, never over an earlier one, and not again
- * when a slot already holds it. A text that cannot be kept is logged and the write goes ahead.
- * Answers the slots written, so that a failed transaction can take them back.
+ * Keeps `text` of `key` in the first free slot, cut to its bound, never over an earlier one, and
+ * not again when a slot already holds it; with every slot taken it is logged and not kept. Rejects
+ * when the store refuses the copy. Answers the slot written, if any.
+ */
+async function keepTextAside(store: PreferencesStore, key: string, text: string): Promise<string | null> {
+  const kept = keptAsideText(text);
+  let free: string | null = null;
+  for (let slot = 1; slot <= MAX_KEPT_ASIDE_SLOTS; slot++) {
+    const slotKey = keptAsideKey(key, slot);
+    const held = await store.getString(slotKey);
+    if (held === kept) return null;
+    if (held === null) free ??= slotKey;
+  }
+  if (free === null) {
+    debugLog(`[Store] ${key}: every kept-aside slot is taken; the unreadable text is not kept`);
+    return null;
+  }
+  await store.setString(free, kept);
+  return free;
+}
+
+/**
+ * Keeps each unreadable old text aside before the writes replace it. When the store refuses a copy
+ * the transaction is refused, with what was kept so far taken back: the write would leave no copy
+ * at all. Answers the slots written, so that a failed transaction can take them back.
  */
 async function keepAside(store: PreferencesStore, writes: readonly Staged[]): Promise<string[]> {
   const written: string[] = [];
   for (const write of writes) {
     if (write.before === null || write.beforeWhole) continue;
-    const text = keptAsideText(write.before);
-    let free: string | null = null;
-    let known = false;
-    for (let slot = 1; slot <= MAX_KEPT_ASIDE_SLOTS && !known; slot++) {
-      const key = keptAsideKey(write.key, slot);
-      const held = await store.getString(key);
-      if (held === null) free ??= key;
-      else known = held === text;
-    }
-    if (known) continue;
-    if (free === null) {
-      debugLog(`[Store] ${write.key}: every kept-aside slot is taken; the unreadable text is not kept`);
-      continue;
-    }
     try {
-      await store.setString(free, text);
-      written.push(free);
+      const slot = await keepTextAside(store, write.key, write.before);
+      if (slot !== null) written.push(slot);
     } catch (error) {
-      debugLog(`[Store] ${write.key}: unreadable text not kept aside: ${String(error)}`);
+      debugLog(`[Store] ${write.key}: unreadable text not kept aside, write refused: ${String(error)}`);
+      await removeQuietly(store, written);
+      throw error;
     }
   }
   return written;
 }
 
-function encodeJournal(writes: readonly Staged[]): string {
-  return JSON.stringify({ version: 1, keys: writes.map((w) => ({ key: w.key, text: w.before })) });
+const JOURNAL_VERSION = 2;
+
+/** One key of an interrupted change: its text before, and the text the change wrote (absent in old journals). */
+interface JournalEntry {
+  readonly key: string;
+  readonly before: string | null;
+  readonly after?: string | null;
 }
 
-function decodeJournal(text: string): { key: string; text: string | null }[] | null {
+function encodeJournal(writes: readonly Staged[]): string {
+  return JSON.stringify({ version: JOURNAL_VERSION, keys: writes.map((w) => ({ key: w.key, text: w.before, written: w.after })) });
+}
+
+const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+/** The journal's entries, or null when it is unreadable or of a version this build does not know. */
+function decodeJournal(text: string): JournalEntry[] | null {
   const parsed = parseJson(text, 4);
   if (!parsed.ok) return null;
-  const keys = (parsed.value as { keys?: unknown } | null)?.keys;
-  if (!Array.isArray(keys)) return null;
-  const entries: { key: string; text: string | null }[] = [];
-  for (const entry of keys) {
-    const key = textOf((entry as { key?: unknown } | null)?.key);
-    const old = (entry as { text?: unknown } | null)?.text;
-    if (key === '' || (old !== null && typeof old !== 'string')) return null;
-    entries.push({ key, text: old });
+  const journal = parsed.value as { version?: unknown; keys?: unknown } | null;
+  // version 1, written by earlier builds, has no written texts: its keys are restored as they were
+  const version = journal?.version;
+  if ((version !== 1 && version !== JOURNAL_VERSION) || !Array.isArray(journal?.keys)) return null;
+  const entries: JournalEntry[] = [];
+  for (const raw of journal.keys as unknown[]) {
+    const entry = raw as { key?: unknown; text?: unknown; written?: unknown } | null;
+    const key = textOf(entry?.key);
+    if (key === '' || !textOrNull(entry?.text)) return null;
+    if (version === 1) {
+      entries.push({ key, before: entry.text });
+      continue;
+    }
+    if (!textOrNull(entry.written)) return null;
+    entries.push({ key, before: entry.text, after: entry.written });
   }
   return entries;
 }
 
 /**
- * Rolls back a transaction that a closed page left half-written: every key in the journal gets its
- * old text back. Runs at start-up before anything is read; costs one read when there is no journal.
+ * Rolls back the journal of a change whose window went in the middle of it (under the lock no
+ * change is in progress, so a journal found is always such a one). A key gets its old text back
+ * only while it still holds the text that change wrote: a newer text stays. An unreadable journal,
+ * or one of an unknown version, is kept aside and nothing is restored from it. Answers false when
+ * a journal is left that could not be honoured: it must not be written over.
+ */
+async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
+  const text = await store.getString(STORE_JOURNAL_KEY);
+  if (text === null) return true;
+  const entries = decodeJournal(text);
+  if (entries === null) {
+    try {
+      await keepTextAside(store, STORE_JOURNAL_KEY, text);
+    } catch (error) {
+      debugLog(`[Store] unreadable transaction journal kept in place: ${String(error)}`);
+      return false;
+    }
+    debugLog('[Store] unreadable transaction journal kept aside, nothing restored from it');
+    await removeQuietly(store, [STORE_JOURNAL_KEY]);
+    return true;
+  }
+  let all = true;
+  for (const { key, before, after } of entries) {
+    try {
+      if (after !== undefined && (await store.getString(key)) !== after) {
+        debugLog(`[Store] ${key} changed after the interrupted change; its newer text stays`);
+        continue;
+      }
+      await writeText(store, key, before);
+      signalOf(key).notify();
+    } catch (error) {
+      all = false;
+      debugLog(`[Store] ${key} not rolled back: ${String(error)}`);
+    }
+  }
+  debugLog(`[Store] rolled back an interrupted change of ${entries.map((e) => e.key).join(', ')}`);
+  if (!all) return false;
+  await removeQuietly(store, [STORE_JOURNAL_KEY]);
+  return true;
+}
+
+/**
+ * Rolls back what a window that went in the middle of a change left half-written. Runs at start-up
+ * before anything is read (every transaction does the same when it takes the lock); costs one read
+ * when there is no journal.
  */
 export async function recoverInterruptedTransaction(): Promise<void> {
   const store = preferences();
   try {
     if ((await store.getString(STORE_JOURNAL_KEY)) === null) return;
-  } catch {
-    return;
+    // under the lock: another window may be writing a change right now
+    await queue.run(() => rollBackHotJournal(store));
+  } catch (error) {
+    debugLog(`[Store] interrupted change not looked at: ${String(error)}`);
   }
-  // Under the lock: another window may be writing that very transaction right now.
-  await queue.run(async () => {
-    const text = await store.getString(STORE_JOURNAL_KEY);
-    if (text === null) return;
-    const entries = decodeJournal(text);
-    if (entries === null) {
-      debugLog('[Store] unreadable transaction journal dropped');
-      await removeQuietly(store, [STORE_JOURNAL_KEY]);
-      return;
-    }
-    let all = true;
-    for (const { key, text: old } of entries) {
-      try {
-        await writeText(store, key, old);
-        signalOf(key).notify();
-      } catch (error) {
-        all = false;
-        debugLog(`[Store] ${key} not rolled back: ${String(error)}`);
-      }
-    }
-    if (all) await removeQuietly(store, [STORE_JOURNAL_KEY]);
-    debugLog(`[Store] rolled back an interrupted change of ${entries.map((e) => e.key).join(', ')}`);
-  });
 }
 
 let watched: { store: PreferencesStore; stop: (() => void) | undefined } | null = null;

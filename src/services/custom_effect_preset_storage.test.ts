@@ -121,6 +121,31 @@ describe('saved presets', () => {
     if (notifications === 0) expect(store.values.get(PRESETS)).toBe(before);
   });
 
+  describe('two stored presets sharing an id', () => {
+    const twinA = preset('effect_1', '甲', 1);
+    const twinB = preset('effect_1', '乙', 2, gameB);
+    const seed = (): unknown => store.values.set(PRESETS, JSON.stringify([twinA.toJson(), twinB.toJson()]));
+    const names = async (): Promise<string[]> => (await CustomEffectPresetStorage.loadPresets()).map((p) => p.name).sort();
+
+    it.each([
+      ['the first', twinA, ['乙']],
+      ['the second', twinB, ['甲']],
+    ])('deleting %s leaves the other', async (_label, chosen, left) => {
+      seed();
+      await CustomEffectPresetStorage.deletePreset('effect_1', chosen);
+      expect(await names()).toEqual(left);
+    });
+
+    it.each([
+      ['the first', twinA, ['乙', '新名字']],
+      ['the second', twinB, ['新名字', '甲']],
+    ])('renaming %s leaves the other as it was', async (_label, chosen, after) => {
+      seed();
+      await CustomEffectPresetStorage.renamePreset('effect_1', '新名字', chosen);
+      expect(await names()).toEqual(after);
+    });
+  });
+
   it('clears presets and the applied configuration but keeps drafts', async () => {
     await CustomEffectPresetStorage.savePreset(preset('effect_1', '一', 1));
     await CustomEffectPresetStorage.saveDraftConfiguration(preset('draft_a', '自定义效果', 1));

@@ -133,10 +133,14 @@ export class CustomEffectPresetStorage {
     return added;
   }
 
-  static renamePreset(id: string, name: string): Promise<void> {
+  /**
+   * Renames the preset with that id. Two stored presets may share an id (an old store, an edited
+   * file): `chosen`, the one the user picked, tells them apart, and the other stays as it was.
+   */
+  static renamePreset(id: string, name: string, chosen?: CustomEffectPreset): Promise<void> {
     return transaction(async (tx) => {
       const { value } = await tx.read(V.presets);
-      const index = value.findIndex((p) => p.id === id);
+      const index = indexOfChosen(value, id, chosen);
       if (index < 0) return;
       const list = [...value];
       list[index] = list[index].copyWith({ name, updatedAt: LocalDateTime.now() });
@@ -152,11 +156,16 @@ export class CustomEffectPresetStorage {
     return copy;
   }
 
-  /** Also forgets the applied configuration when it came from this preset. */
-  static async deletePreset(id: string): Promise<void> {
+  /**
+   * Also forgets the applied configuration when it came from this preset. Of two presets sharing the
+   * id, only `chosen` goes (with none chosen, every one with the id).
+   */
+  static async deletePreset(id: string, chosen?: CustomEffectPreset): Promise<void> {
     const removed = await transaction(async (tx) => {
       const { value } = await tx.read(V.presets);
-      const list = value.filter((p) => p.id !== id);
+      const twins = value.filter((p) => p.id === id).length > 1;
+      const index = twins && chosen ? indexOfChosen(value, id, chosen) : -1;
+      const list = index >= 0 ? value.filter((_, i) => i !== index) : value.filter((p) => p.id !== id);
       tx.set(V.presets, list);
       if ((await tx.read(V.activePresetId)).value === id) clearAppliedIn(tx);
       return list.length !== value.length;
@@ -229,4 +238,13 @@ export class CustomEffectPresetStorage {
   static clearAppliedConfiguration(): Promise<void> {
     return transaction(async (tx) => clearAppliedIn(tx));
   }
+}
+
+/** The stored preset with this id; among presets sharing it, the one equal to `chosen`, else the first. */
+function indexOfChosen(list: readonly CustomEffectPreset[], id: string, chosen: CustomEffectPreset | undefined): number {
+  const first = list.findIndex((p) => p.id === id);
+  if (!chosen || first < 0) return first;
+  const wanted = JSON.stringify(chosen.toJson());
+  const same = list.findIndex((p) => p.id === id && JSON.stringify(p.toJson()) === wanted);
+  return same >= 0 ? same : first;
 }

@@ -99,6 +99,18 @@ describe('recording', () => {
     expect(times[0]).toBe(base.addMinutes(1).toIso());
     expect(times[199]).toBe(base.addMinutes(500).toIso());
   });
+
+  it('never cuts the event just recorded, even under 200 dated after it', async () => {
+    const now = LocalDateTime.of(2025, 3, 9, 15, 30);
+    // a clock that ran a day ahead, then was set right
+    store.values.set(EVENTS, JSON.stringify(Array.from({ length: 200 }, (_, i) => event(now.addMinutes(24 * 60 + i).toIso()))));
+    await record('apply_now', now);
+    const events = storedEvents();
+    expect(events).toHaveLength(200);
+    expect(events[0]).toMatchObject({ operationId: 'apply_now' });
+    expect(events.map((e) => e.appliedAt as string)).toEqual(events.map((e) => e.appliedAt as string).sort());
+    expect((await EffectApplicationStatsStorage.loadTodayStats()).applicationCount).toBe(1);
+  });
 });
 
 describe("today's figures", () => {

@@ -145,8 +145,11 @@ export class EffectApplicationStatsStorage {
     if (stored.some((e) => e.operationId === input.operationId)) return false;
     const { averageFrameRate, savedLoadPercent } = drawFigures();
     const event = buildEffectApplicationEvent(input, averageFrameRate, savedLoadPercent);
-    const events = sortedByAppliedAtText([...stored, event]);
-    if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
+    // the oldest go; never the one just recorded, even when events dated later are stored (a clock
+    // that ran ahead and was set right)
+    const sorted = sortedByAppliedAtText([...stored, event]);
+    let over = sorted.length - MAX_EVENTS;
+    const events = sorted.filter((e) => e === event || over-- <= 0);
     tx.set(V.events, events);
     tx.set(V.latest, event);
     return true;

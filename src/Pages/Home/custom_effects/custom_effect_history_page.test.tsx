@@ -178,7 +178,7 @@ describe('CustomEffectHistoryPage', () => {
     expect(within(screen.getByText('我的方案').parentElement as HTMLElement).getByText('应用中')).toBeInTheDocument();
   });
 
-  it('leaves no card behind when two stored presets share an id and one is deleted', async () => {
+  it('of two stored presets sharing an id, deletes the one chosen and leaves no card behind', async () => {
     const u = user();
     const twin = (name: string, minute: number) =>
       preset('effect_twin', name, galaxy, [], LocalDateTime.of(2025, 3, 9, 10, minute)).toJson();
@@ -189,7 +189,7 @@ describe('CustomEffectHistoryPage', () => {
     await chooseAction(u, '孪生甲', '删除方案');
     await u.click(within(screen.getByRole('dialog', { name: '删除方案' })).getByRole('button', { name: '删除' }));
     await settle();
-    expect(cardNames()).toEqual(['其他方案']);
+    expect(cardNames()).toEqual(['孪生乙', '其他方案']);
   });
 
   it('offers "清空历史记录" when the stored list could not be read, and clearing keeps the text aside', async () => {

@@ -99,7 +99,7 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
   const renamePreset = async (preset: CustomEffectPreset): Promise<void> => {
     const name = await scope.guard(showRenameEffectDialog(preset.name));
     if (name === undefined) return;
-    await savingOrReport(() => CustomEffectPresetStorage.renamePreset(preset.id, name));
+    await savingOrReport(() => CustomEffectPresetStorage.renamePreset(preset.id, name, preset));
   };
 
   const duplicatePreset = async (preset: CustomEffectPreset): Promise<void> => {
@@ -109,7 +109,7 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
 
   const deletePreset = async (preset: CustomEffectPreset): Promise<void> => {
     if (!(await scope.guard(showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`)))) return;
-    await savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id));
+    await savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id, preset));
   };
 
   const clearHistory = async (count: number): Promise<void> => {
