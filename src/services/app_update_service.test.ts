@@ -51,7 +51,10 @@ describe('AppUpdateService._compareBuildNumber', () => {
     ['1.0.2', '0', 0],
     ['1.0.2', '1', -1],
     ['abc', '', 0],
-    ['99999999999999999999', '1', -1],
+    ['99999999999999999999', '1', 1],
+    ['2', '12345678901234567890123', -1],
+    ['12345678901234567890124', '12345678901234567890123', 1],
+    ['+7', '7', 0],
   ])('compares %j with %j as %i', (a, b, sign) => {
     expect(Math.sign(AppUpdateService._compareBuildNumber(a, b))).toBe(sign);
   });

@@ -3,7 +3,6 @@ import { ReleaseConfigApi } from '../api/services/release_config_api';
 import type { ReleaseConfigResponse } from '../api/models/release_config_response';
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
-import { _tryParseInt } from '../api/api_exception';
 import { AppVersionService } from './app_version_service';
 import { Channels } from '../constants/channels';
 
@@ -208,9 +207,14 @@ export class AppUpdateService {
     }
   }
 
-  /** Whole build numbers; a text that is not one (e.g. "1.0.2") counts as 0. */
+  /**
+   * Whole build numbers of any length, compared exactly; a text that is not one (e.g. "1.0.2")
+   * counts as 0.
+   */
   static _compareBuildNumber(a: string, b: string): number {
-    return Math.sign((_tryParseInt(a.trim()) ?? 0) - (_tryParseInt(b.trim()) ?? 0));
+    const x = wholeNumber(a);
+    const y = wholeNumber(b);
+    return x > y ? 1 : x < y ? -1 : 0;
   }
 
   /** The normalised package address to hand to the native host, or null (see `_checkExternalUrl`). */
@@ -255,4 +259,10 @@ export class AppUpdateService {
     }
     return { url: url.href };
   }
+}
+
+/** A decimal whole number, exactly, whatever its length; anything else is 0. */
+function wholeNumber(text: string): bigint {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? BigInt(trimmed) : 0n;
 }
