@@ -35,34 +35,7 @@ describe.concurrent('failing writes', () => {
     await phone.heading('自定义效果');
     await chooseOption(phone, '分辨率', 'HD');
     await phone.status(SAVE_FAILED);
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    await page.evaluate(() => {
-      for (const t of ['pointerdown', 'pointerup', 'click'])
-        window.addEventListener(
-          t,
-          (e) =>
-            console.log(
-              `EV ${t} ${e.isTrusted} ${(e.target as Element).tagName}.${(e.target as Element).className} ${(e.target as Element).textContent?.slice(0, 10)} ${(e as MouseEvent).clientX},${(e as MouseEvent).clientY}`,
-            ),
-          true,
-        );
-    });
     await phone.tap('保存为方案');
-    try {
-      await page.getByRole('textbox', { name: '方案名称' }).waitFor({ timeout: 5000 });
-    } catch (e) {
-      await page.screenshot({ path: `/tmp/fw_fail_${Date.now()}.png` });
-      console.log(
-        'FWDEBUG',
-        logs.join('\n'),
-        await page
-          .locator('[data-route]')
-          .evaluateAll((els) => els.map((x) => x.getAttribute('data-route') + ':' + x.getAttribute('inert'))),
-        await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)),
-      );
-      throw e;
-    }
     await page.getByRole('textbox', { name: '方案名称' }).fill('新方案');
     await phone.tap('保存方案');
     await phone.status(SAVE_FAILED);

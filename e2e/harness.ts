@@ -167,7 +167,9 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
     // installed a minute early, so pausing at the time never has to go back under load
     await page.clock.install({ time: new Date(+new Date(options.clockAt) - 60_000) });
     await page.clock.pauseAt(options.clockAt);
+    pausedClocks.add(page);
   }
+  paceClicks(page.locator('body'));
   await page.goto(inject('baseUrl'));
   return page;
 }
@@ -224,24 +226,37 @@ export async function settledEdge(locator: Locator, edge: 'x' | 'y'): Promise<nu
 const LOOK_MS = 300;
 /** The page's own time (Playwright's clock, when installed) at the end of its last tap. */
 const lastTaps = new WeakMap<Page, number>();
+/** Pages whose clock is installed and paused: a person's pause runs it on. */
+const pausedClocks = new WeakSet<Page>();
+let clicksPaced = false;
+
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
 /**
- * Clicks as a person taps: never sooner than `LOOK_MS` after this page's last tap ended, in the
- * page's time. On a paused page clock the pause runs the clock on, as time passes for the app while
- * the person looks.
+ * Every click of a journey goes as a person taps: never sooner than `LOOK_MS` after the page's last
+ * tap ended, in the page's time. On a paused page clock the pause runs the clock on, as time passes
+ * for the app while the person looks. Made once, on the locator class all journeys click through.
  */
-export async function tapAsPerson(page: Page, target: Locator, clocked = false): Promise<void> {
-  const pageNow = (): Promise<number> => page.evaluate(() => performance.now());
-  const last = lastTaps.get(page);
-  const wait = last === undefined ? 0 : last + LOOK_MS - (await pageNow());
-  if (wait > 0) {
-    if (clocked) await page.clock.runFor(Math.ceil(wait));
-    else await new Promise((r) => setTimeout(r, wait));
-  }
-  try {
-    await target.click();
-  } finally {
-    // from the end of the press: Playwright may wait a while before it presses
-    lastTaps.set(page, await pageNow());
-  }
+function paceClicks(sample: Locator): void {
+  if (clicksPaced) return;
+  clicksPaced = true;
+  const proto = Object.getPrototypeOf(sample) as { click: (this: Locator, ...args: unknown[]) => Promise<void> };
+  const click = proto.click;
+  proto.click = async function (this: Locator, ...args: unknown[]): Promise<void> {
+    const page = this.page();
+    const last = lastTaps.get(page);
+    const wait = last === undefined ? 0 : last + LOOK_MS - (await pageNow(page));
+    if (wait > 0) {
+      if (pausedClocks.has(page)) await page.clock.runFor(Math.ceil(wait));
+      else await new Promise((r) => setTimeout(r, wait));
+    }
+    try {
+      await click.apply(this, args);
+    } finally {
+      // from the end of the press: Playwright may wait a while before it presses; a click that
+      // closed the page has no time to tell
+      const now = await pageNow(page).catch(() => undefined);
+      if (now !== undefined) lastTaps.set(page, now);
+    }
+  };
 }

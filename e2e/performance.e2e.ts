@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CONSENTED, closeBrowser, openApp, tapAsPerson } from './harness';
+import { CONSENTED, closeBrowser, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,7 +13,7 @@ const CLOCK = new Date('2031-06-10T10:00:00+08:00');
  * which a paused clock would hold back.
  */
 async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
-  await tapAsPerson(page, target, true);
+  await target.click();
   await page.clock.runFor(100);
 }
 

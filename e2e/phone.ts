@@ -1,7 +1,7 @@
 /** A journey's phone for the reliability journeys: hands, eyes, and the store of someone who has used the app. */
 import type { ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CONSENTED, openApp, tapAsPerson } from './harness';
+import { CONSENTED, openApp } from './harness';
 import type { AppUnderTest, DemoDevice } from './harness';
 
 export const GAME = { packageName: 'com.lumivo.demo.galaxyfront', appName: '星河战线', activityName: '.MainActivity' };
@@ -55,7 +55,7 @@ export class Phone {
   async tap(name: string | RegExp, within?: Locator): Promise<void> {
     const target = this.button(name, within);
     await this.until(() => target.isVisible(), `button "${String(name)}"`);
-    await tapAsPerson(this.page, target, this.clocked);
+    await target.click();
   }
 
   async heading(name: string): Promise<void> {

@@ -3,7 +3,7 @@ import { afterAll, describe, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { StorageKeys } from '../src/constants/storage_keys';
 import { CONSENTED, closeBrowser } from './harness';
-import { GAME, GRANTED, OTHER, PRESET, USED, menuAction, start } from './phone';
+import { GAME, GRANTED, NOON, OTHER, PRESET, USED, menuAction, start } from './phone';
 import type { Phone } from './phone';
 import type { DemoDevice } from './harness';
 
@@ -76,6 +76,8 @@ interface DimCase {
   readonly name: string;
   readonly store?: Record<string, string>;
   readonly device?: DemoDevice;
+  /** On a paused clock: a dialog that closes by itself stays while the journey looks. */
+  readonly paused?: boolean;
   /** Brings the dialog up and answers it. */
   readonly open: (phone: Phone) => Promise<Locator>;
   readonly closes: boolean;
@@ -200,6 +202,7 @@ const DIM_CASES: DimCase[] = [
   {
     name: 'the apply dialog',
     closes: false,
+    paused: true,
     open: async (phone) => {
       await phone.tap('选择游戏并应用智能增强', phone.page.getByRole('region', { name: '主控' }));
       return phone.dialog().filter({ has: phone.page.getByRole('progressbar') });
@@ -208,8 +211,8 @@ const DIM_CASES: DimCase[] = [
 ];
 
 describe('a tap on the dim area', () => {
-  it.concurrent.for(DIM_CASES)('$name', async ({ open, closes, store, device }, { expect }) => {
-    const phone = await start(expect, { store: store ?? USED, device: device ?? GRANTED });
+  it.concurrent.for(DIM_CASES)('$name', async ({ open, closes, store, device, paused }, { expect }) => {
+    const phone = await start(expect, { store: store ?? USED, device: device ?? GRANTED, clockAt: paused ? NOON : undefined });
     const dialog = await open(phone);
     await phone.until(() => dialog.isVisible(), 'the dialog');
     await tapDim(phone.page, dialog);
