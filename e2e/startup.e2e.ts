@@ -87,7 +87,7 @@ describe('first start', () => {
     await page.getByRole('button', { name: '《用户协议》' }).click();
     const frame = page.locator('iframe[title="用户协议"]');
     await frame.waitFor();
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     await expect.poll(() => page.frames().some((f) => f.url().includes('agreements/'))).toBe(true);
     const inside = page.frames().find((f) => f.url().includes('agreements/'))!;
     const reach = await inside.evaluate(() => {
@@ -98,6 +98,44 @@ describe('first start', () => {
       }
     });
     expect(reach).toBe('SecurityError');
+    await app.close();
+  });
+
+  it('an agreement page that opens a page of the app’s origin in a popup reaches neither the store nor the app', async () => {
+    const app = await openApp({ store: CONSENTED });
+    const { page, context } = app;
+    const base = new URL(page.url());
+    // the hostile agreement page and the page it opens, both on the app's own origin
+    await context.route('**/agreements/user.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><a id="go" href="${base.origin}/agreements/popup.html" target="_blank">更多条款</a>`,
+      }),
+    );
+    await context.route('**/agreements/popup.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><script>
+          const out = [];
+          try { localStorage.clear(); out.push('store cleared'); } catch (e) { out.push(e.name); }
+          try { opener.document.title = 'pwned'; out.push('title set'); } catch (e) { out.push(e.name); }
+          document.title = out.join(',');
+        </script>`,
+      }),
+    );
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.getByRole('button', { name: /^用户协议/ }).click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('agreements/user.html'))).toBe(true);
+    const inside = page.frames().find((f) => f.url().includes('agreements/user.html'))!;
+    const popupOpened = context.waitForEvent('page');
+    await inside.locator('#go').click();
+    const popup = await popupOpened;
+    await expect.poll(() => popup.title()).toMatch(/,/);
+    // each attempt failed, whatever the browser names the failure
+    expect(await popup.title()).not.toMatch(/store cleared|title set/);
+    expect(await popup.evaluate(() => origin)).toBe('null');
+    expect(await app.stored('privacy_consent_agreed')).toBe('true');
+    expect(await page.title()).not.toBe('pwned');
     await app.close();
   });
 });

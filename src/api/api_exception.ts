@@ -18,7 +18,7 @@ function jsonObject(value: unknown): Record<string, unknown> | null {
 }
 
 /** A whole decimal number: an integer stays; a text is parsed strictly in base 10; all else is none. */
-export function _tryParseInt(value: unknown): number | null {
+function _tryParseInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();

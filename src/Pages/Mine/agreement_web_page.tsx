@@ -19,7 +19,8 @@ function AgreementWebViewPage({ title, address }: { title: string; address: stri
           src={resolveAppAddress(address)}
           // The page's scripts, forms and links work, and links may open other sites; but without
           // allow-same-origin it is an origin of its own, kept away from the app's store and window.
-          sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+          // What it opens inherits these rules: a popup on the app's own origin is no way out.
+          sandbox="allow-scripts allow-forms allow-popups"
           referrerPolicy="no-referrer"
           // only the first finished load hides the indicator; later loads inside leave it off
           onLoad={() => {
