@@ -2,7 +2,8 @@
 import { afterAll, describe, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { closeBrowser } from './harness';
-import { GRANTED, USED, start } from './phone';
+import { StorageKeys } from '../src/constants/storage_keys';
+import { GRANTED, NOON, USED, event, start } from './phone';
 
 afterAll(closeBrowser);
 
@@ -45,6 +46,47 @@ describe('a wide window without the phone frame', () => {
       expect(overlap(drawn.texts[0], drawn.texts[1]), `${title} over its tag`).toBe(false);
       expect(inside(drawn.texts[0], drawn.card) && inside(drawn.texts[1], drawn.card), `${title} within its card`).toBe(true);
     }
+    phone.clean();
+    await phone.app.close();
+  });
+});
+
+describe('names drawn as typed', () => {
+  it('an effect name with brackets keeps its order in the optimisation history', async ({ expect }) => {
+    const name = '(夜战)高帧';
+    const phone = await start(expect, {
+      store: { ...USED, [StorageKeys.applicationEvents]: JSON.stringify([event('2026-03-08T11:30:00.000', name)]) },
+      device: GRANTED,
+      clockAt: NOON,
+    });
+    await phone.tab('设置');
+    await phone.tap(/^优化记录/);
+    await phone.heading('优化记录');
+    const line = phone.page.getByText(`${name} · 今天 11:30`, { exact: true });
+    await phone.until(() => line.isVisible(), 'the record');
+    // where each character is drawn, left to right
+    const order = await line.evaluate((el) => {
+      const text = el.textContent ?? '';
+      const xs: { ch: string; x: number }[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          xs.push({ ch: node.textContent![i], x: range.getBoundingClientRect().left });
+        }
+      }
+      return {
+        text,
+        drawn: xs
+          .sort((a, b) => a.x - b.x)
+          .map((c) => c.ch)
+          .join(''),
+      };
+    });
+    expect(order.text).toBe(`${name} · 今天 11:30`);
+    expect(order.drawn.replace(/\s/g, '')).toBe(order.text.replace(/\s/g, ''));
     phone.clean();
     await phone.app.close();
   });

@@ -130,7 +130,7 @@ export async function chooseOption(phone: Phone, label: string, option: string):
   await phone.noDialog();
 }
 
-const event = (at: string, effectName: string): Record<string, unknown> => ({
+export const event = (at: string, effectName: string): Record<string, unknown> => ({
   operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
   packageName: GAME.packageName,
   appName: GAME.appName,

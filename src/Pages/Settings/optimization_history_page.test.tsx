@@ -7,6 +7,10 @@ import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
 
+/** A record's effect and time, one line drawn from an isolated name and the time beside it. */
+const metaLine = (text: string): HTMLElement =>
+  screen.getByText((_, el) => el?.matches('bdi[dir="ltr"]') === true && el.textContent === text);
+
 const EVENTS_KEY = 'effect_application_events_v1';
 
 interface Seed {
@@ -72,8 +76,8 @@ describe('OptimizationHistoryPage insight', () => {
     await mountHistory();
     expect(screen.getByText('2')).toBeInTheDocument();
     expect(screen.getByText('本月暂无优化记录，成功应用效果后将在这里生成使用洞察。')).toBeInTheDocument();
-    expect(screen.getByText('智能增强 · 04.30')).toBeInTheDocument();
-    expect(screen.getByText('流畅运行 · 2024.05.20')).toBeInTheDocument();
+    expect(metaLine('智能增强 · 04.30')).toBeInTheDocument();
+    expect(metaLine('流畅运行 · 2024.05.20')).toBeInTheDocument();
   });
 
   it('names the effect used most this month, ties to the one that got there first from the newest', async () => {
@@ -89,7 +93,7 @@ describe('OptimizationHistoryPage insight', () => {
     );
     await mountHistory();
     expect(screen.getByText('本月已完成 4 次游戏优化，最常使用的方案为B。')).toBeInTheDocument();
-    expect(screen.getByText('A · 昨天 10:00')).toBeInTheDocument();
+    expect(metaLine('A · 昨天 10:00')).toBeInTheDocument();
   });
 });
 
@@ -136,7 +140,7 @@ describe('OptimizationHistoryPage deletion', () => {
     await settle();
     expect(screen.queryByRole('heading', { name: '优化详情' })).toBeNull();
     expect(screen.queryByText('com.demo.galaxy')).toBeNull();
-    expect(screen.getByText('B · 今天 08:00')).toBeInTheDocument();
+    expect(metaLine('B · 今天 08:00')).toBeInTheDocument();
     expect(screen.getByText('1')).toBeInTheDocument();
   });
 });

@@ -137,7 +137,7 @@ export function OptimizationHistoryPage(): ReactNode {
                 <HistoryEntry
                   key={keys[start + offset]}
                   record={record}
-                  meta={`${record.effectName} · ${formatEntryTime(record.appliedAt, now)}`}
+                  time={formatEntryTime(record.appliedAt, now)}
                   onDelete={onDelete}
                 />
               ))}
@@ -152,11 +152,11 @@ export function OptimizationHistoryPage(): ReactNode {
 /** One record of the list; drawn again only when what it shows changes. */
 const HistoryEntry = memo(function HistoryEntry({
   record,
-  meta,
+  time,
   onDelete,
 }: {
   record: LatestEffectApplication;
-  meta: string;
+  time: string;
   onDelete: (record: LatestEffectApplication) => void;
 }): ReactNode {
   return (
@@ -168,7 +168,13 @@ const HistoryEntry = memo(function HistoryEntry({
         <span className={styles.entry}>
           <span className={styles.entryTexts}>
             <span className={styles.entryName}>{record.displayName}</span>
-            <span className={styles.entryMeta}>{meta}</span>
+            {/* one left-to-right run, the name in it isolated: it is drawn as typed, whatever it holds */}
+            <span className={styles.entryMeta}>
+              <bdi dir="ltr">
+                <bdi>{record.effectName}</bdi>
+                {` · ${time}`}
+              </bdi>
+            </span>
           </span>
           <Icon svg={chevronRight} size={20} color="var(--disabled-text)" />
         </span>
