@@ -62,7 +62,9 @@ describe('run test', () => {
     await tap(page, sheet.getByRole('button', { name: '确认并开始测试' }));
 
     await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
-    await runClockUntil(page, () => visible(page, '测试时长 3 分钟 · 剩余 02:59'), 500);
+    // the page redraws a second after it is built: when it was built at the very moment the test
+    // started (the clock stood still meanwhile), 03:00 stays that second
+    await runClockUntil(page, () => visible(page, '测试时长 3 分钟 · 剩余 02:59'), 1100);
     await page.clock.runFor(2_000);
     await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 02:57')).toBe(true);
     expect(await app.stored('performance_test_active_session')).toContain('"durationMinutes":3');

@@ -1,8 +1,8 @@
-/** A file the person picked; its text is read only when asked for. */
+/** A file the person picked; its bytes are read only when asked for (what they encode is the reader's business). */
 interface PickedFile {
   readonly name: string;
   readonly size: number;
-  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
 }
 
 /**
@@ -40,7 +40,7 @@ const browserFiles: FilePort = {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        done(file ? { name: file.name, size: file.size, text: () => file.text() } : null);
+        done(file ? { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) } : null);
       });
       input.addEventListener('cancel', () => done(null));
       document.body.append(input);

@@ -14,7 +14,7 @@ const preset = (id: string, name: string): CustomEffectPreset =>
 const file = (presets: unknown[], header: Record<string, unknown> = {}): string =>
   JSON.stringify({ format: 'lumivo-effects', version: 1, exportedAt: at.toIso(), presets, ...header });
 
-const read = (text: string) => readImport(text, new TextEncoder().encode(text).length);
+const read = (text: string) => readImport(new TextEncoder().encode(text));
 
 describe('export', () => {
   it('names the file by local time and writes a header with the presets as stored', () => {
@@ -52,8 +52,9 @@ describe('readImport', () => {
   });
 
   it('refuses a file over 1 MB without reading it', () => {
-    expect(readImport('', MAX_IMPORT_BYTES + 1).kind).toBe('tooLarge');
-    expect(readImport(file([]), MAX_IMPORT_BYTES).kind).toBe('presets');
+    expect(readImport(new Uint8Array(MAX_IMPORT_BYTES + 1)).kind).toBe('tooLarge');
+    const text = file([]);
+    expect(read(text.padEnd(MAX_IMPORT_BYTES, ' ')).kind).toBe('presets');
   });
 
   it('skips and counts the entries it cannot read, and holds names to the save rule', () => {
@@ -73,6 +74,31 @@ describe('readImport', () => {
     expect(reading.skipped).toBe(4);
     // a name is only ever text: shown as written, never as markup
     expect(reading.presets.map((p) => p.name)).toEqual(['好方案', '一二三四五六七八九十一二三四五六七八九十', '<b>粗体</b>']);
+  });
+
+  it('reads UTF-8 only: a file in another encoding is refused whole, a byte-order mark is fine', () => {
+    const text = file([preset('effect_1', '方案').toJson()]);
+    const at = text.indexOf('方案');
+    const encode = (t: string): number[] => [...new TextEncoder().encode(t)];
+    // "方案" in GBK: bytes that are no UTF-8
+    const gbk = new Uint8Array([...encode(text.slice(0, at)), 0xb7, 0xbd, 0xb0, 0xb8, ...encode(text.slice(at + 2))]);
+    expect(readImport(gbk).kind).toBe('unrecognised');
+    const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)]);
+    const reading = readImport(withMark);
+    expect(reading.kind === 'presets' && reading.presets.map((p) => p.name)).toEqual(['方案']);
+  });
+
+  it.each([
+    ['zero-width and direction marks are dropped from a name', '\u200b夜\u202e战\u202c', { name: '夜战' }],
+    ['a name of only such marks is skipped', '\u200b\u200d\u202e', null],
+    ['a preset made in 1970 is skipped', '方案', null, '1970-01-01T00:00:00.000'],
+    ['a preset made in the year 275760 is skipped', '方案', null, '+275760-09-13T00:00:00.000'],
+  ])('%s', (_, name, expected, createdAt?: string) => {
+    const good = preset('effect_1', '好方案').toJson();
+    const reading = read(file([{ ...good, name, ...(createdAt ? { createdAt } : {}) }]));
+    if (reading.kind !== 'presets') throw new Error(reading.kind);
+    if (expected === null) expect([reading.presets.length, reading.skipped]).toEqual([0, 1]);
+    else expect(reading.presets.map((p) => ({ name: p.name }))).toEqual([expected]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { CustomEffectPreset, MAX_PRESET_NAME_LENGTH } from '../models/custom_effect_preset';
+import { visibleText } from '../models/installed_app_info';
 import { asObject, parseJson, readListElements } from '../platform/json_fields';
 import type { LocalDateTime } from '../platform/local_date_time';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
@@ -31,10 +32,19 @@ export type ImportReading =
   | { readonly kind: 'unrecognised' }
   | { readonly kind: 'tooLarge' };
 
-/** A name as the save dialog would have accepted it: trimmed, at most 20 characters (by code point). */
+/**
+ * A name as the save dialog would have accepted it and as it is drawn: without zero-width, direction
+ * and control characters (a name of only those would look blank, `\u202e` would draw it backwards),
+ * trimmed, at most 20 characters (by code point).
+ */
 function heldName(name: string): string {
-  return [...name.trim()].slice(0, MAX_PRESET_NAME_LENGTH).join('');
+  return [...visibleText(name).trim()].slice(0, MAX_PRESET_NAME_LENGTH).join('');
 }
+
+/** Times a saved effect can have been made at; a file with others was not written by this app as is. */
+const EARLIEST_YEAR = 2000;
+const LATEST_YEAR = 2100;
+const saneTime = (t: LocalDateTime): boolean => t.year >= EARLIEST_YEAR && t.year < LATEST_YEAR;
 
 const importedPreset = (element: unknown): CustomEffectPreset | null => {
   const map = asObject(element);
@@ -42,16 +52,28 @@ const importedPreset = (element: unknown): CustomEffectPreset | null => {
   const preset = CustomEffectPreset.fromJson(map);
   const name = heldName(preset.name);
   if (preset.id === '' || name === '' || preset.app.packageName === '') return null;
+  if (!saneTime(preset.createdAt) || !saneTime(preset.updatedAt)) return null;
   return name === preset.name ? preset : preset.copyWith({ name });
 };
+
+/** The file's text when it is UTF-8 (a byte-order mark allowed); null for any other encoding. */
+function utf8Text(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Reads an export of this app strictly: a known header and version, each preset through the model's
  * own reader; entries that cannot be read are skipped and counted. Nothing of the file is run or shown
  * as markup: it only ever becomes preset values.
  */
-export function readImport(text: string, byteLength: number): ImportReading {
-  if (byteLength > MAX_IMPORT_BYTES) return { kind: 'tooLarge' };
+export function readImport(bytes: Uint8Array): ImportReading {
+  if (bytes.byteLength > MAX_IMPORT_BYTES) return { kind: 'tooLarge' };
+  const text = utf8Text(bytes);
+  if (text === null) return { kind: 'unrecognised' };
   const parsed = parseJson(text, Infinity);
   const header = parsed.ok ? asObject(parsed.value) : null;
   if (!header || header.format !== EXPORT_FORMAT || header.version !== EXPORT_VERSION || !Array.isArray(header.presets)) {

@@ -59,15 +59,15 @@ export async function importSavedEffects(): Promise<void> {
     void messenger.show(`文件超过 1 MB，${NOTHING_IMPORTED}`);
     return;
   }
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await file.text();
+    bytes = await file.bytes();
   } catch (error) {
     debugLog(`[PresetTransfer] ${file.name} not read: ${String(error)}`);
     void messenger.show(`文件无法读取，${NOTHING_IMPORTED}`);
     return;
   }
-  const reading = readImport(text, file.size);
+  const reading = readImport(bytes);
   if (reading.kind === 'tooLarge') {
     void messenger.show(`文件超过 1 MB，${NOTHING_IMPORTED}`);
     return;
