@@ -1,4 +1,5 @@
 import { encodeCodecValue } from './codec';
+import { withTimeout } from './timeouts';
 
 /** The host has no handler for this channel or method. */
 export class MissingPluginException extends Error {
@@ -76,4 +77,24 @@ export class MethodChannel {
 export function platformMessageOr(error: unknown, fallback: string): string {
   if (error instanceof PlatformException && error.platformMessage) return error.platformMessage;
   return fallback;
+}
+
+const NO_ANSWER: unique symbol = Symbol('no answer');
+
+/** How long a person waits on the host before the page says it failed and offers to try again. */
+export const HOST_ANSWER_MS = 10_000;
+
+/**
+ * The host's answer, or a `PlatformException` with the code "TIMEOUT" (and no message of its own,
+ * so the page says its own) once `ms` have passed without one. An answer after that is dropped.
+ * For calls a person waits on: a host that never answers must not hold a page for good.
+ */
+export async function answeredWithin<T>(call: Promise<T>, ms: number): Promise<T> {
+  const answer = await withTimeout(call, ms, NO_ANSWER);
+  if (answer === NO_ANSWER) {
+    // the late answer, or its failure, has nowhere to go
+    call.catch(() => undefined);
+    throw new PlatformException('TIMEOUT');
+  }
+  return answer;
 }

@@ -4,7 +4,7 @@ import { Channels } from '../constants/channels';
 import { StorageKeys } from '../constants/storage_keys';
 import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MethodChannel } from '../platform/method_channel';
+import { HOST_ANSWER_MS, MethodChannel, answeredWithin } from '../platform/method_channel';
 import { SeededRandom } from '../platform/random';
 import { objectElement, storedList, storedObject } from '../platform/stored_kinds';
 import { transaction } from '../platform/stored_value';
@@ -99,7 +99,7 @@ export class AdaptationCheckService {
    * Channel failures and metrics of the wrong type reject.
    */
   static async performCheck(): Promise<AdaptationCheckResult> {
-    const answer = await channel.invokeMethod('getDeviceMetrics');
+    const answer = await answeredWithin(channel.invokeMethod('getDeviceMetrics'), HOST_ANSWER_MS);
     const metrics = answer === null || answer === undefined ? {} : asCodecMap(answer);
     if (!metrics) throw new TypeError('getDeviceMetrics did not answer a map');
     const recentAppCount = (await AppSelectionStorage.loadRecentApps()).length;

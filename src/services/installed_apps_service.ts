@@ -1,10 +1,12 @@
 import type { InstalledAppInfo } from '../models/installed_app_info';
 import { usableAppsFrom } from '../models/installed_app_info';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
-import { MethodChannel } from '../platform/method_channel';
+import { HOST_ANSWER_MS, MethodChannel, answeredWithin } from '../platform/method_channel';
 import { Channels } from '../constants/channels';
 
 const M = Channels.installedApps.methods;
+/** The permission request also waits on the person's answer to the system's prompt. */
+const PROMPT_ANSWER_MS = 60_000;
 
 /** The one client of the installed-apps channel. Errors reach the caller unchanged. */
 export class InstalledAppsService {
@@ -25,11 +27,14 @@ export class InstalledAppsService {
   private readonly iconCache = new Map<string, Promise<Uint8Array | null>>();
 
   async getPermissionState(): Promise<InstalledAppsPermissionState> {
-    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod(M.getPermissionState));
+    return InstalledAppsPermissionState.fromPlatform(await answeredWithin(this.channel.invokeMethod(M.getPermissionState), HOST_ANSWER_MS));
   }
 
+  /** Waits on the person too (the system prompt), so it is given longer. */
   async requestPermission(): Promise<InstalledAppsPermissionState> {
-    return InstalledAppsPermissionState.fromPlatform(await this.channel.invokeMethod(M.requestPermission));
+    return InstalledAppsPermissionState.fromPlatform(
+      await answeredWithin(this.channel.invokeMethod(M.requestPermission), PROMPT_ANSWER_MS),
+    );
   }
 
   async openAppSettings(): Promise<boolean> {
@@ -37,7 +42,7 @@ export class InstalledAppsService {
   }
 
   async getInstalledApps(): Promise<InstalledAppInfo[]> {
-    return usableAppsFrom((await this.channel.invokeMethod(M.getInstalledApps)) ?? []);
+    return usableAppsFrom((await answeredWithin(this.channel.invokeMethod(M.getInstalledApps), HOST_ANSWER_MS)) ?? []);
   }
 
   getAppIcon(packageName: string): Promise<Uint8Array | null> {

@@ -41,7 +41,8 @@ export async function settle(ms = 0): Promise<void> {
   }
 }
 
-/** The host answers "getDeviceMetrics" with `metrics`; null removes the channel. */
-export function deviceMetrics(metrics: Record<string, unknown> | null): void {
-  setChannelHandler(ADAPTATION_CHANNEL, metrics === null ? null : () => metrics);
+/** The host answers "getDeviceMetrics" with `metrics`; null removes the channel; 'never' never answers. */
+export function deviceMetrics(metrics: Record<string, unknown> | null | 'never'): void {
+  if (metrics === 'never') setChannelHandler(ADAPTATION_CHANNEL, () => new Promise(() => undefined));
+  else setChannelHandler(ADAPTATION_CHANNEL, metrics === null ? null : () => metrics);
 }

@@ -87,6 +87,18 @@ describe('AdaptationCheckPage', () => {
     expect(records[0]).toHaveTextContent('今天 09:05 · 检查耗时 4 秒');
   });
 
+  it('shows the error panel when the host has not answered in 10 s', async () => {
+    deviceMetrics('never');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await openCheckFromTab();
+    await settle(9_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(percentShown()).toContain('18%');
+    await settle(1_000);
+    expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeInTheDocument();
+  });
+
   it('records a run of exactly 3000 ms as 3 seconds', async () => {
     fixPause(240);
     await openCheckFromTab();

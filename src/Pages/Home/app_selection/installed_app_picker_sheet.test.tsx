@@ -81,6 +81,19 @@ describe('installed app picker sheet', () => {
     expect(within(sheet).getByText('没有读取到可启动应用')).toBeInTheDocument();
   });
 
+  it('gives up on a host that never answers after 10 s, with "重试"; a late answer changes nothing', async () => {
+    let late: (apps: unknown[]) => void = () => undefined;
+    setChannelHandler(INSTALLED_APPS_CHANNEL, () => new Promise((resolve) => (late = resolve)));
+    const { sheet } = await openSheet();
+    await act(async () => vi.advanceTimersByTime(9_999));
+    expect(within(sheet).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(within(sheet).getByText('读取应用列表失败，请重试')).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: '重试' })).toBeInTheDocument();
+    await act(async () => late(GAMES.map((g) => ({ ...g }))));
+    expect(within(sheet).getByText('共 0 个可选择应用')).toBeInTheDocument();
+  });
+
   it.each([
     ['GAME', ['王者荣耀', 'Party Game']],
     ['mihoyo', ['原神']],
