@@ -4,6 +4,7 @@ import { MAX_KEPT_ASIDE_CHARS, MAX_KEPT_ASIDE_SLOTS, STORE_JOURNAL_KEY, keptAsid
 import { parseJson } from './json_fields';
 import { MemoryPreferencesStore, setPreferencesStore } from './preferences_store';
 import { recoverInterruptedTransaction, storedValue, transaction, unchanged } from './stored_value';
+import { fingerprint } from './text_fingerprint';
 import type { Decoded } from './stored_value';
 
 /** A list of numbers; anything else in it cannot be read. */
@@ -182,8 +183,12 @@ describe('transactions', () => {
     expect(snapshot()).toEqual({});
   });
 
+  /** A journal as a change writes it: each key's old text and, from version 2, what it wrote. */
   const journal = (version: number, keys: { key: string; text: string | null; written?: string | null }[]): string =>
-    JSON.stringify({ version, keys });
+    JSON.stringify({
+      version,
+      keys: keys.map(({ key, text, written }) => (written === undefined ? { key, text } : { key, text, written: fingerprint(written) })),
+    });
 
   it('rolls back at the next start what a closed page left half-written', async () => {
     store.values.set('a', '[1]');

@@ -2,6 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import { parseJson, textOf } from './json_fields';
 import { MAX_KEPT_ASIDE_CHARS, MAX_KEPT_ASIDE_SLOTS, STORE_JOURNAL_KEY, keptAsideKey } from './kept_aside_keys';
 import { debugLog } from './log';
+import { fingerprint } from './text_fingerprint';
 import { preferences } from './preferences_store';
 import type { PreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
@@ -201,8 +202,8 @@ class StoreTransaction implements Transaction {
  * Runs `work` under the store's lock and then writes what it staged as one change: all of it or none.
  * A journal found when the lock is taken was left by a window that went in the middle of a change:
  * it is rolled back before anything is read. Unreadable old texts are kept aside first; with more
- * than one key, a journal of each key's old text and the text about to be written comes before the
- * first write. When a write fails, the keys already written get their old texts back and the promise
+ * than one key, a journal of each key's old text and a fingerprint of the text about to be written
+ * comes before the first write. When a write fails, the keys already written get their old texts back and the promise
  * rejects with the store as it was. Signals fire after the whole change has been written.
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
@@ -321,15 +322,22 @@ async function keepAside(store: PreferencesStore, writes: readonly Staged[]): Pr
 
 const JOURNAL_VERSION = 2;
 
-/** One key of an interrupted change: its text before, and the text the change wrote (absent in old journals). */
+/**
+ * One key of an interrupted change: its text before, and a fingerprint of the text the change wrote
+ * (absent in old journals). A fingerprint, not the text: the journal then needs room for one copy of
+ * what it guards, not two.
+ */
 interface JournalEntry {
   readonly key: string;
   readonly before: string | null;
-  readonly after?: string | null;
+  readonly written?: string | null;
 }
 
 function encodeJournal(writes: readonly Staged[]): string {
-  return JSON.stringify({ version: JOURNAL_VERSION, keys: writes.map((w) => ({ key: w.key, text: w.before, written: w.after })) });
+  return JSON.stringify({
+    version: JOURNAL_VERSION,
+    keys: writes.map((w) => ({ key: w.key, text: w.before, written: fingerprint(w.after) })),
+  });
 }
 
 const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
@@ -352,7 +360,7 @@ function decodeJournal(text: string): JournalEntry[] | null {
       continue;
     }
     if (!textOrNull(entry.written)) return null;
-    entries.push({ key, before: entry.text, after: entry.written });
+    entries.push({ key, before: entry.text, written: entry.written });
   }
   return entries;
 }
@@ -380,9 +388,9 @@ async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
     return true;
   }
   let all = true;
-  for (const { key, before, after } of entries) {
+  for (const { key, before, written } of entries) {
     try {
-      if (after !== undefined && (await store.getString(key)) !== after) {
+      if (written !== undefined && fingerprint(await store.getString(key)) !== written) {
         debugLog(`[Store] ${key} changed after the interrupted change; its newer text stays`);
         continue;
       }
