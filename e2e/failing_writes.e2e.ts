@@ -1,4 +1,4 @@
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STORE_JOURNAL_KEY, StorageKeys } from '../src/constants/storage_keys';
 import { closeBrowser } from './harness';
@@ -236,4 +236,56 @@ describe.concurrent('an action is stored whole or not at all', () => {
       await phone.app.close();
     },
   );
+});
+
+/** Runs the paused clock (one for every page of the profile) until `check` holds. */
+async function untilOn(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+describe('a window that went in the middle of a change', () => {
+  it('cannot turn its journal against what another window saved after it', async ({ expect }) => {
+    // window A applies an effect and freezes after writing the applied configuration; window B,
+    // open since before, then saves a preset
+    const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { freezeAfter: StorageKeys.appliedConfiguration } });
+    const home = phone.page.getByRole('region', { name: '主控' });
+    await phone.sees(GAME.appName, home);
+    const before = await phone.app.storeSnapshot();
+    const other = await phone.app.context.newPage();
+    await other.goto(inject('baseUrl'));
+    const editorCard = other.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
+    await untilOn(other, () => editorCard.isVisible(), 'the second window');
+    await editorCard.click();
+    await untilOn(other, () => other.getByRole('button', { name: '保存为方案' }).isVisible(), 'the editor');
+
+    await phone.tap('选择游戏并应用智能增强', home);
+    await runUntilFrozen(phone.page);
+    await phone.page.close({ runBeforeUnload: false });
+
+    await other.getByRole('button', { name: '保存为方案' }).click();
+    await other.getByRole('textbox', { name: '方案名称' }).fill('另一个窗口');
+    await other.getByRole('button', { name: '保存方案' }).click();
+    await untilOn(other, () => other.getByRole('status').filter({ hasText: '方案已保存' }).isVisible(), 'saved');
+    await other.close();
+
+    await phone.app.reopen({ clockAt: NOON });
+    await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
+    const after = await phone.app.storeSnapshot();
+    // none of A's application, all of B's preset
+    for (const key of [
+      StorageKeys.appliedConfiguration,
+      StorageKeys.activePresetId,
+      StorageKeys.applicationEvents,
+      StorageKeys.latestApplication,
+    ]) {
+      expect(after[key], key).toBe(before[key]);
+    }
+    expect((JSON.parse(after[StorageKeys.presets]) as { name: string }[]).map((p) => p.name)).toEqual(['另一个窗口', PRESET.name]);
+    expect(after[STORE_JOURNAL_KEY]).toBeUndefined();
+    await phone.app.close();
+  });
 });
