@@ -73,33 +73,34 @@ function preloadPushedPages(): Promise<void> {
   return runWhenIdle(PUSHED_PAGES.map((page) => page.preload));
 }
 
-/** A route's argument as its push was typed (src/routes/route_map.ts): builders need not check it. */
-const argOf = <N extends RouteName>(_name: N, arg: unknown): RouteArg<N> => arg as RouteArg<N>;
+/**
+ * Every named route in order, each builder taking its argument as its push is typed
+ * (src/routes/route_map.ts). Typed over every route name: a route left out does not compile.
+ */
+const ROUTE_BUILDERS: { readonly [N in RouteName]: (arg: RouteArg<N>) => ReactElement } = {
+  '/': () => <StartupSupportPage />,
+  '/main': () => <MainPage />,
+  '/custom-effect-history': () => <CustomEffectHistoryPage />,
+  '/custom-effect': () => <CustomEffectPage />,
+  '/local-app-selection': () => <LocalAppSelectionPage />,
+  '/adaptation-check': () => <AdaptationCheckPage />,
+  '/adaptation-result': () => <AdaptationResultPage />,
+  '/performance-test-entry': () => <PerformanceTestEntryPage />,
+  '/performance-test-running': (sessionId) => <PerformanceTestRunningPage sessionId={sessionId} />,
+  '/performance-test-detail': (sessionId) => <PerformanceTestDetailPage sessionId={sessionId} />,
+  '/display-tuning': () => <DisplayTuningPage />,
+  '/app-monitoring': () => <AppMonitoringPage />,
+  '/sensitivity-test-entry': () => <SensitivityTestEntryPage />,
+  '/sensitivity-test-running': (preset) => <SensitivityTestRunningPage preset={preset ?? SensitivityTestPreset.standard} />,
+  '/sensitivity-test-result': () => <SensitivityTestResultPage />,
+  '/optimization-history': () => <OptimizationHistoryPage />,
+  '/mine': () => <MinePage />,
+};
 
 /** Every named route in order; a new map on each call. @public */
 export function getRoutes(): Map<RouteName, RouteBuilder> {
-  return new Map<RouteName, RouteBuilder>([
-    ['/', () => <StartupSupportPage />],
-    ['/main', () => <MainPage />],
-    ['/custom-effect-history', () => <CustomEffectHistoryPage />],
-    ['/custom-effect', () => <CustomEffectPage />],
-    ['/local-app-selection', () => <LocalAppSelectionPage />],
-    ['/adaptation-check', () => <AdaptationCheckPage />],
-    ['/adaptation-result', () => <AdaptationResultPage />],
-    ['/performance-test-entry', () => <PerformanceTestEntryPage />],
-    ['/performance-test-running', (arg) => <PerformanceTestRunningPage sessionId={argOf('/performance-test-running', arg)} />],
-    ['/performance-test-detail', (arg) => <PerformanceTestDetailPage sessionId={argOf('/performance-test-detail', arg)} />],
-    ['/display-tuning', () => <DisplayTuningPage />],
-    ['/app-monitoring', () => <AppMonitoringPage />],
-    ['/sensitivity-test-entry', () => <SensitivityTestEntryPage />],
-    [
-      '/sensitivity-test-running',
-      (arg) => <SensitivityTestRunningPage preset={argOf('/sensitivity-test-running', arg) ?? SensitivityTestPreset.standard} />,
-    ],
-    ['/sensitivity-test-result', () => <SensitivityTestResultPage />],
-    ['/optimization-history', () => <OptimizationHistoryPage />],
-    ['/mine', () => <MinePage />],
-  ]);
+  // the navigator hands each builder the argument its push was typed with
+  return new Map(Object.entries(ROUTE_BUILDERS) as [RouteName, RouteBuilder][]);
 }
 
 const INITIAL_ROUTE = '/';

@@ -44,7 +44,11 @@ export const navigation = {
   },
 };
 
-/** The calling page's own argument, typed by the route it was pushed as (pushes are typed, so no check is needed). */
-export function useRouteArg<N extends RouteName>(_name: N): RouteArg<N> {
-  return useRoute().arg as RouteArg<N>;
+/**
+ * The calling page's own argument, typed by the route it was pushed as (pushes are typed). A page
+ * shown under another name, or pushed as an element, has none.
+ */
+export function useRouteArg<N extends RouteName>(name: N): RouteArg<N> | undefined {
+  const route = useRoute();
+  return route.name === name ? (route.arg as RouteArg<N>) : undefined;
 }
