@@ -55,12 +55,6 @@ export async function axeViolations(page: Page, screen: string, every = false): 
 }
 
 /**
- * Pairs let through on purpose: the accent fills keep the brand colour by choice, and white on it is
- * 4.49:1, a hundredth short of 4.5.
- */
-const ACCEPTED_PAIRS: readonly { colour: string; background: string }[] = [{ colour: '#ffffff', background: '#306bff' }];
-
-/**
  * Every text in the document, shown or not, against the first opaque background behind it: what a
  * hidden tab or a covered page will look like once it is shown. A gradient counts at its stop of
  * least contrast; text on an image and text of disabled controls (which need no contrast) are left out.
@@ -154,9 +148,7 @@ async function contrastFailures(page: Page, screen: string): Promise<ContrastFin
     }
     return out;
   });
-  return found
-    .filter((f) => !ACCEPTED_PAIRS.some((p) => p.colour === f.colour && p.background === f.background))
-    .map((f) => ({ screen, ...f }));
+  return found.map((f) => ({ screen, ...f }));
 }
 
 /** Both checks for one screen. */
