@@ -109,6 +109,35 @@ describe.concurrent('saved effects to a file and back', () => {
     await phone.app.close();
   });
 
+  it('importing a file again adds nothing twice, unless asked to keep both', async ({ expect }) => {
+    const phone = await openSavedEffects(expect, SAVED);
+    const text = JSON.stringify({
+      format: 'lumivo-effects',
+      version: 1,
+      exportedAt: '2026-03-08T11:00:00.000',
+      presets: [SAVED[0], presetOf('effect_7', '新方案', '90 FPS')],
+    });
+    await importFile(phone, 'again.json', Buffer.from(text));
+    const confirm = phone.dialog('导入方案');
+    await phone.sees('将添加 1 套方案；1 套与已保存的方案相同，不再重复添加。已有的方案不会被覆盖。', confirm);
+    await phone.page.screenshot({
+      path: process.env.LUMIVO_SHOTS ? `${process.env.LUMIVO_SHOTS}/import-again.png` : '/tmp/import-again.png',
+    });
+    await phone.tap('导入', confirm);
+    await phone.status('已导入 1 套方案');
+    expect((await storedPresets(phone)).map((p) => p.name).sort()).toEqual(['新方案', '画质方案', '竞技方案', '省电方案'].sort());
+
+    // the same file once more: nothing new in it; keeping both is still possible
+    await importFile(phone, 'again.json', Buffer.from(text));
+    await phone.sees('没有新的方案可添加；2 套与已保存的方案相同，不再重复添加。已有的方案不会被覆盖。', confirm);
+    expect(await phone.button('导入', confirm).count()).toBe(0);
+    await phone.tap('仍然全部导入', confirm);
+    await phone.status('已导入 2 套方案');
+    expect(await storedPresets(phone)).toHaveLength(6);
+    phone.clean();
+    await phone.app.close();
+  });
+
   it('a store that refuses the import says so and keeps what it had', async ({ expect }) => {
     const phone = await start(expect, { store: storeWith(SAVED), clockAt: NOON, failWrites: { keys: ['custom_effect_presets_v1'] } });
     await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));

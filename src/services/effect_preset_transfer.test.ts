@@ -4,7 +4,7 @@ import { InstalledAppInfo } from '../models/installed_app_info';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
-import { MAX_IMPORT_BYTES, encodeExport, exportFileName, importPresets, readImport } from './effect_preset_transfer';
+import { MAX_IMPORT_BYTES, encodeExport, exportFileName, importPresets, readImport, splitAlreadySaved } from './effect_preset_transfer';
 
 const game = new InstalledAppInfo('com.demo.galaxy', '星河战线');
 const at = LocalDateTime.of(2026, 12, 20, 9, 5, 7);
@@ -99,6 +99,20 @@ describe('readImport', () => {
     if (reading.kind !== 'presets') throw new Error(reading.kind);
     if (expected === null) expect([reading.presets.length, reading.skipped]).toEqual([0, 1]);
     else expect(reading.presets.map((p) => ({ name: p.name }))).toEqual([expected]);
+  });
+});
+
+describe('splitAlreadySaved', () => {
+  it('counts as saved only a preset of the same name, game and settings, whatever its id and times', () => {
+    const saved = [preset('effect_1', '方案')];
+    const later = LocalDateTime.of(2027, 1, 1, 8, 0);
+    const same = new CustomEffectPreset('effect_9', '方案', game, saved[0].settings, later, later);
+    const renamed = preset('effect_2', '另一个');
+    const otherGame = new CustomEffectPreset('effect_3', '方案', new InstalledAppInfo('com.other', '别的'), saved[0].settings, at, at);
+    const otherSettings = new CustomEffectPreset('effect_4', '方案', game, CustomEffectSettings.defaults(), at, at);
+    const { fresh, already } = splitAlreadySaved([same, renamed, otherGame, otherSettings], saved);
+    expect(already.map((p) => p.id)).toEqual(['effect_9']);
+    expect(fresh.map((p) => p.id)).toEqual(['effect_2', 'effect_3', 'effect_4']);
   });
 });
 

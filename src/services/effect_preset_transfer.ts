@@ -83,6 +83,21 @@ export function readImport(bytes: Uint8Array): ImportReading {
   return { kind: 'presets', presets: items, skipped };
 }
 
+/** What makes two saved effects the same to the person: name, game and every setting. */
+const sameness = (p: CustomEffectPreset): string => JSON.stringify([p.name, p.app.packageName, p.settings.toJson()]);
+
+/** The imported presets split into those not saved yet and those the person has saved already. */
+export function splitAlreadySaved(
+  imported: readonly CustomEffectPreset[],
+  saved: readonly CustomEffectPreset[],
+): { fresh: CustomEffectPreset[]; already: CustomEffectPreset[] } {
+  const known = new Set(saved.map(sameness));
+  const fresh: CustomEffectPreset[] = [];
+  const already: CustomEffectPreset[] = [];
+  for (const preset of imported) (known.has(sameness(preset)) ? already : fresh).push(preset);
+  return { fresh, already };
+}
+
 /** Adds the presets in one change (a taken id is replaced by a new one); answers how many were added. */
 export async function importPresets(imported: readonly CustomEffectPreset[]): Promise<number> {
   return (await CustomEffectPresetStorage.addPresets(imported)).length;

@@ -5,7 +5,14 @@ import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
 import { useRoute } from '../../../platform/navigator';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
-import { MAX_IMPORT_BYTES, encodeExport, exportFileName, importPresets, readImport } from '../../../services/effect_preset_transfer';
+import {
+  MAX_IMPORT_BYTES,
+  encodeExport,
+  exportFileName,
+  importPresets,
+  readImport,
+  splitAlreadySaved,
+} from '../../../services/effect_preset_transfer';
 import { savingOrReport } from '../../../utils/save_failure';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import styles from './effect_name_dialogs.module.css';
@@ -30,22 +37,32 @@ export async function exportSavedEffects(): Promise<void> {
   void messenger.show(`已导出 ${presets.length} 套方案`);
 }
 
-function ImportConfirmation({ adding, skipped }: { adding: number; skipped: number }): ReactNode {
+type ImportChoice = 'fresh' | 'all';
+
+function ImportConfirmation({ adding, skipped, already }: { adding: number; skipped: number; already: number }): ReactNode {
   const route = useRoute();
   return (
     <DialogFrame title="导入方案" width={320} className={styles.card}>
       <p className={styles.subtitle}>
-        {`将添加 ${adding} 套方案`}
+        {adding > 0 ? `将添加 ${adding} 套方案` : '没有新的方案可添加'}
         {skipped > 0 ? `，${skipped} 条无法读取的记录将被跳过` : ''}
+        {already > 0 ? `；${already} 套与已保存的方案相同，不再重复添加` : ''}
         。已有的方案不会被覆盖。
       </p>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.secondary} onClick={() => route.pop(false)}>
+      <div className={adding > 0 && already > 0 ? styles.buttonsStacked : styles.buttons}>
+        <button type="button" className={styles.secondary} onClick={() => route.pop(undefined)}>
           取消
         </button>
-        <button type="button" className={styles.primary} onClick={() => route.pop(true)}>
-          导入
-        </button>
+        {already > 0 && (
+          <button type="button" className={styles.secondary} onClick={() => route.pop('all' satisfies ImportChoice)}>
+            仍然全部导入
+          </button>
+        )}
+        {adding > 0 && (
+          <button type="button" className={styles.primary} onClick={() => route.pop('fresh' satisfies ImportChoice)}>
+            导入
+          </button>
+        )}
       </div>
     </DialogFrame>
   );
@@ -78,8 +95,13 @@ export async function importSavedEffects(): Promise<void> {
     );
     return;
   }
-  const confirmed = await showDialog<boolean>(<ImportConfirmation adding={reading.presets.length} skipped={reading.skipped} />);
-  if (confirmed !== true) return;
+  // importing one file twice should not fill the list with copies the person did not ask for
+  const { fresh, already } = splitAlreadySaved(reading.presets, await CustomEffectPresetStorage.loadPresets());
+  const choice = await showDialog<ImportChoice>(
+    <ImportConfirmation adding={fresh.length} skipped={reading.skipped} already={already.length} />,
+  );
+  if (choice === undefined) return;
+  const adding = choice === 'all' ? reading.presets : fresh;
   let added = 0;
-  if (await savingOrReport(async () => (added = await importPresets(reading.presets)))) void messenger.show(`已导入 ${added} 套方案`);
+  if (await savingOrReport(async () => (added = await importPresets(adding)))) void messenger.show(`已导入 ${added} 套方案`);
 }
