@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { auditScreen, axeViolations } from './axe';
 import type { AxeFinding, ContrastFinding } from './axe';
-import { closeBrowser } from './harness';
+import { closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, PRESET, USED, start } from './phone';
 import type { Phone } from './phone';
 
@@ -19,18 +19,6 @@ if (DOC_SCREENS) mkdirSync(DOC_SCREENS, { recursive: true });
 
 async function docShot(target: Locator | Page, name: string): Promise<void> {
   if (DOC_SCREENS) await target.screenshot({ path: join(DOC_SCREENS, `${name}.png`) });
-}
-
-/** Where a locator is on screen, once it has stopped moving (pages slide in, sheets rise). */
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    const next = await locator.boundingBox();
-    if (last && next && last.x === next.x && last.y === next.y && last.height === next.height) return next;
-    last = next;
-  }
-  throw new Error('never stood still');
 }
 
 /** A tour of the app that audits each screen it reaches and gathers what the audits found. */
@@ -165,7 +153,7 @@ describe('every screen, audited', () => {
       await phone.sees(marker);
       if (tab !== '主控') await t.screen(`tab-${tab}`);
       const title = region.getByRole('heading', { name: tab, level: 1 });
-      const at = await box(title);
+      const at = await settledBox(title);
       titles.push(`${at.x},${at.y},${at.height},${await title.evaluate((el) => getComputedStyle(el).fontSize)}`);
       await docShot(page, `tab-header-${file}`);
     }
@@ -227,7 +215,7 @@ describe('every screen, audited', () => {
     const apply = phone.button('应用自定义效果');
     await apply.scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
-    const [barBox, applyBox] = [await box(status), await box(apply)];
+    const [barBox, applyBox] = [await settledBox(status), await settledBox(apply)];
     expect(
       barBox.y + barBox.height <= applyBox.y || barBox.y >= applyBox.y + applyBox.height,
       `the bar ${JSON.stringify(barBox)} covers the apply button ${JSON.stringify(applyBox)}`,
@@ -372,7 +360,7 @@ describe('every screen, audited', () => {
     expect(required).toBeGreaterThan(1);
     for (let k = 1; k <= required; k++) {
       const target = page.getByRole('button', { name: '点击目标' });
-      const [at, words] = [await box(target), await box(texts)];
+      const [at, words] = [await settledBox(target), await settledBox(texts)];
       expect(at.y + at.height, `target ${k} reaches the texts`).toBeLessThan(words.y);
       if (k === 1) await docShot(page.locator('section').filter({ has: texts }), 'sensitivity-target-band');
       await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);

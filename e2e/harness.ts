@@ -204,6 +204,18 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + (steps * intervalMs + pauseMs) / 1000 });
 }
 
+/** Where the locator's box stands once it has stopped moving: pages slide in, dialogs grow in, targets appear. */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 60; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const next = await locator.boundingBox();
+    if (last && next && last.x === next.x && last.y === next.y && last.width === next.width && last.height === next.height) return next;
+    last = next;
+  }
+  throw new Error('never stood still');
+}
+
 /** The locator's left (`x`) or top (`y`) edge once it stands still: pages and sheets slide in, dragged rows spring back. */
 export async function settledEdge(locator: Locator, edge: 'x' | 'y'): Promise<number> {
   let last = Number.NaN;

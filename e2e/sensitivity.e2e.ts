@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { CONSENTED, closeBrowser, openApp } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { CONSENTED, closeBrowser, openApp, settledBox } from './harness';
 import type { AppUnderTest } from './harness';
 
 afterAll(() => closeBrowser());
@@ -11,17 +11,6 @@ interface Point {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A box that has stopped moving (pages slide in). */
-async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await sleep(60);
-    const next = await locator.boundingBox();
-    if (last && next && last.x === next.x && last.y === next.y && last.width === next.width) return next;
-    last = next;
-  }
-}
 
 async function openEntryPage(): Promise<AppUnderTest> {
   const app = await openApp({ store: CONSENTED });

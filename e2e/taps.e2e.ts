@@ -2,7 +2,7 @@
 import { afterAll, describe, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { StorageKeys } from '../src/constants/storage_keys';
-import { CONSENTED, closeBrowser } from './harness';
+import { CONSENTED, closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, NOON, OTHER, PRESET, USED, menuAction, start } from './phone';
 import type { Phone } from './phone';
 import type { DemoDevice } from './harness';
@@ -11,21 +11,9 @@ afterAll(closeBrowser);
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** Where the box stands once it has stopped moving (dialogs grow in, pages slide in). */
-async function settled(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 60; i++) {
-    await sleep(50);
-    const next = await locator.boundingBox();
-    if (last && next && last.x === next.x && last.y === next.y && last.width === next.width && last.height === next.height) return next;
-    last = next;
-  }
-  throw new Error('never stood still');
-}
-
 /** A real touch on the dim area: on the screen's free space above the dialog, or below it. */
 async function tapDim(page: Page, dialog: Locator): Promise<void> {
-  const box = await settled(dialog);
+  const box = await settledBox(dialog);
   const viewport = page.viewportSize()!;
   const y = box.y > 48 ? box.y / 2 : (box.y + box.height + viewport.height) / 2;
   await page.touchscreen.tap(12, y);
@@ -231,7 +219,7 @@ describe('a burst of taps runs one action', () => {
     await openSavedEffects(phone);
     await phone.page.getByRole('list', { name: '已保存的方案' }).getByText(PRESET.name, { exact: true }).click();
     const item = phone.page.getByRole('menuitem', { name: '复制为新方案' });
-    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settled(item)), 3, gapMs);
+    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settledBox(item)), 3, gapMs);
     expect(await listLength(phone, StorageKeys.presets)).toBe(2);
     expect(await listLength(phone, StorageKeys.applicationEvents)).toBe(2);
     expect(await phone.dialog().count()).toBe(0);
@@ -244,7 +232,7 @@ describe('a burst of taps runs one action', () => {
     const phone = await start(expect, { device: GRANTED });
     const agree = phone.button('同意并继续');
     await phone.until(() => agree.isVisible(), 'the consent dialog');
-    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settled(agree)), 3, gapMs);
+    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settledBox(agree)), 3, gapMs);
     expect(await phone.app.stored(StorageKeys.privacyConsentAgreed)).toBe('true');
     expect(await phone.app.stored(StorageKeys.applicationEvents)).toBeNull();
     expect(await phone.dialog().count()).toBe(0);
@@ -262,7 +250,7 @@ describe('a burst of taps runs one action', () => {
       await phone.heading('选择应用');
       await phone.tap(OTHER.appName);
       const confirm = phone.button('选择应用后继续');
-      await burst(await phone.page.context().newCDPSession(phone.page), centre(await settled(confirm)), 3, gapMs);
+      await burst(await phone.page.context().newCDPSession(phone.page), centre(await settledBox(confirm)), 3, gapMs);
       expect(JSON.parse((await phone.app.stored(StorageKeys.selectedApp)) ?? 'null')).toMatchObject({ packageName: OTHER.packageName });
       expect(await phone.page.getByRole('tab', { name: '主控' }).getAttribute('aria-selected')).toBe('true');
       expect(await listLength(phone, StorageKeys.applicationEvents)).toBe(2);
@@ -279,7 +267,7 @@ describe('a burst of taps runs one action', () => {
     await phone.tap('保存为方案');
     await phone.page.getByRole('textbox', { name: '方案名称' }).fill('新方案');
     const save = phone.button('保存方案');
-    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settled(save)), 3, gapMs);
+    await burst(await phone.page.context().newCDPSession(phone.page), centre(await settledBox(save)), 3, gapMs);
     expect(await listLength(phone, StorageKeys.presets)).toBe(2);
     expect(await phone.dialog().count()).toBe(0);
     await phone.heading('自定义效果');
