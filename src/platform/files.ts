@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 /** A file the person picked; its bytes are read only when asked for (what they encode is the reader's business). */
 interface PickedFile {
   readonly name: string;
@@ -17,6 +18,8 @@ export interface FilePort {
 
 const browserFiles: FilePort = {
   async saveText(fileName, text, mimeType) {
+    // a WebView saves no download: saying the file was written would be untrue
+    if (Capacitor.isNativePlatform()) throw new Error('this phone build has no file saving wired');
     const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
