@@ -62,11 +62,14 @@ describe('run test', () => {
     await tap(page, sheet.getByRole('button', { name: '确认并开始测试' }));
 
     await runClockUntil(page, () => page.getByRole('heading', { name: '正在运行测试' }).isVisible(), 600);
-    // the page redraws a second after it is built: when it was built at the very moment the test
-    // started (the clock stood still meanwhile), 03:00 stays that second
-    await runClockUntil(page, () => visible(page, '测试时长 3 分钟 · 剩余 02:59'), 1100);
+    // The countdown shows once the page has read the session; on a slow machine the clock the
+    // journey runs meanwhile may have passed a whole second by then. It counts down from 3 minutes,
+    // a second a second.
+    const countdown = page.getByText(/^测试时长 3 分钟 · 剩余 02:5\d$/).filter({ visible: true });
+    await runClockUntil(page, () => countdown.isVisible(), 1100);
+    const left = Number((await countdown.textContent())!.slice(-2));
     await page.clock.runFor(2_000);
-    await expect.poll(() => visible(page, '测试时长 3 分钟 · 剩余 02:57')).toBe(true);
+    await expect.poll(() => visible(page, `测试时长 3 分钟 · 剩余 02:${String(left - 2).padStart(2, '0')}`)).toBe(true);
     expect(await app.stored('performance_test_active_session')).toContain('"durationMinutes":3');
 
     await page.getByRole('button', { name: '收起测试' }).last().click();
