@@ -24,7 +24,12 @@ async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<v
 async function runClockUntil(page: Page, check: () => Promise<boolean>, maxMs: number): Promise<void> {
   for (let ran = 0; ; ran += 20) {
     if (await check()) return;
-    if (ran >= maxMs) throw new Error('the screen did not appear in time');
+    if (ran >= maxMs) {
+      // what was on screen instead, for whoever reads the failure
+      const shown = await page.getByRole('heading').filter({ visible: true }).allTextContents();
+      const countdown = await page.getByText(/剩余/).filter({ visible: true }).allTextContents();
+      throw new Error(`the screen did not appear in time; shown: ${[...shown, ...countdown].join(' | ')}`);
+    }
     await page.clock.runFor(20);
     await new Promise((r) => setTimeout(r, 25));
   }
