@@ -40,8 +40,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const TIMEOUT_MS = 150;
-const apiAt = (url: string, timeoutMs = TIMEOUT_MS): ReleaseConfigApi =>
+/** A server that answers has the app's own time, which a busy machine needs; one that stalls, a short one. */
+const ANSWER_MS = 10_000;
+const STALL_MS = 150;
+const apiAt = (url: string, timeoutMs = ANSWER_MS): ReleaseConfigApi =>
   new ReleaseConfigApi(
     new HttpClient({
       baseUrl: url,
@@ -124,7 +126,8 @@ describe('ReleaseConfigApi.getReleaseConfig', () => {
     ['an answer that stops mid-body', stallMidBody, '请求超时，请稍后重试', null, null],
   ])('turns %s into an ApiException', async (_name, handler, message, code, statusCode) => {
     reply = handler;
-    const error = await failureOf(apiAt(baseUrl).getReleaseConfig('c'));
+    const stalls = handler === stall || handler === stallMidBody;
+    const error = await failureOf(apiAt(baseUrl, stalls ? STALL_MS : ANSWER_MS).getReleaseConfig('c'));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, code, statusCode });
     expect(String(error)).toBe(`ApiException(message: ${message}, code: ${code ?? 'null'}, statusCode: ${statusCode ?? 'null'})`);
