@@ -36,7 +36,7 @@ describe.concurrent('failing writes', () => {
     await chooseOption(phone, '分辨率', 'HD');
     await phone.status(SAVE_FAILED);
     await phone.tap('保存为方案');
-    await page.getByRole('textbox', { name: '方案名称' }).fill('新方案');
+    await phone.fill('方案名称', '新方案');
     await phone.tap('保存方案');
     await phone.status(SAVE_FAILED);
     await applyFails(phone, () => phone.tap('应用自定义效果'));
@@ -45,7 +45,7 @@ describe.concurrent('failing writes', () => {
     await phone.tap('历史记录');
     await phone.heading('自定义效果历史');
     await menuAction(phone, PRESET.name, '重命名');
-    await page.getByRole('textbox', { name: '方案名称' }).fill('改过的名字');
+    await phone.fill('方案名称', '改过的名字');
     await phone.tap('确认修改');
     await phone.status(SAVE_FAILED);
     await menuAction(phone, PRESET.name, '复制为新方案');
@@ -175,7 +175,7 @@ describe.concurrent('an action is stored whole or not at all', () => {
       await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));
       await phone.heading('自定义效果');
       await phone.tap('保存为方案');
-      await phone.page.getByRole('textbox', { name: '方案名称' }).fill('新方案');
+      await phone.fill('方案名称', '新方案');
       await phone.tap('保存方案');
     };
     await phone.sees(GAME.appName, home);

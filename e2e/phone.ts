@@ -30,7 +30,12 @@ export class Phone {
       if (this.clocked) await this.page.clock.runFor(100);
       else await this.page.waitForTimeout(50);
     }
-    throw new Error(`never happened: ${what}`);
+    // what was on screen instead, for whoever reads the failure
+    const routes = await this.page
+      .locator('[data-route]')
+      .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-route')}${el.hasAttribute('inert') ? ' (covered)' : ''}`))
+      .catch(() => []);
+    throw new Error(`never happened: ${what}; routes: ${routes.join(' > ')}`);
   }
 
   /** Covered pages stay in the document, hidden; only what is on screen counts. */
@@ -56,6 +61,13 @@ export class Phone {
     const target = this.button(name, within);
     await this.until(() => target.isVisible(), `button "${String(name)}"`);
     await target.click();
+  }
+
+  /** Types into a field once it is shown; a dialog that holds it may wait on the page clock to appear. */
+  async fill(name: string, text: string): Promise<void> {
+    const field = this.page.getByRole('textbox', { name, exact: true });
+    await this.until(() => field.isVisible(), `textbox "${name}"`);
+    await field.fill(text);
   }
 
   async heading(name: string): Promise<void> {

@@ -208,7 +208,7 @@ async function writeThroughEveryStorage(phone: Phone): Promise<void> {
   await phone.heading('自定义效果');
   await chooseOption(phone, '帧率目标', '60 FPS');
   await phone.tap('保存为方案');
-  await page.getByRole('textbox', { name: '方案名称' }).fill('我的方案');
+  await phone.fill('方案名称', '我的方案');
   await phone.tap('保存方案');
   await phone.status('方案已保存');
   await phone.back();

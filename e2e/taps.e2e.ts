@@ -265,7 +265,7 @@ describe('a burst of taps runs one action', () => {
     const phone = await start(expect, { store: USED, device: GRANTED });
     await openEditor(phone);
     await phone.tap('保存为方案');
-    await phone.page.getByRole('textbox', { name: '方案名称' }).fill('新方案');
+    await phone.fill('方案名称', '新方案');
     const save = phone.button('保存方案');
     await burst(await phone.page.context().newCDPSession(phone.page), centre(await settledBox(save)), 3, gapMs);
     expect(await listLength(phone, StorageKeys.presets)).toBe(2);
