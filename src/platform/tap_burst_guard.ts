@@ -49,13 +49,16 @@ const SEQUENCE_EVENTS = [
   'dblclick',
   'contextmenu',
 ] as const;
-/** The events that end a press: where they land decides what the press does. */
-const RELEASE_EVENTS: ReadonlySet<string> = new Set(['pointerup', 'touchend', 'mouseup', 'click', 'dblclick']);
+/**
+ * What a press does when it ends: where these land decides the action. The pointer's own release
+ * still arrives, so whatever follows the finger (a drag, a swipe being measured) sees it end.
+ */
+const ACTIVATION_EVENTS: ReadonlySet<string> = new Set(['mouseup', 'click', 'dblclick']);
 
 /**
  * Drops the rest of a tap burst across route changes, for real presses only (scripted events are no
  * finger). A press that began before the routes changed does not end on what the change put there:
- * its release and click go nowhere. `stackVersion` counts the navigator's changes. Returns what
+ * its click goes nowhere. `stackVersion` counts the navigator's changes. Returns what
  * removes the listeners.
  */
 export function installTapBurstGuard(target: Window, stackVersion: () => number): () => void {
@@ -77,7 +80,7 @@ export function installTapBurstGuard(target: Window, stackVersion: () => number)
   const onSequence = (e: Event): void => {
     // a script's click (a download link, a file chooser) is no part of a press
     if (!e.isTrusted) return;
-    const moved = pressedOn !== null && RELEASE_EVENTS.has(e.type) && pressedOn !== stackVersion();
+    const moved = pressedOn !== null && ACTIVATION_EVENTS.has(e.type) && pressedOn !== stackVersion();
     if (dropping || moved) stop(e);
     if (e.type === 'click') {
       dropping = false;
