@@ -66,6 +66,25 @@ describe('CustomEffectHistoryPage', () => {
     expect(store.values.has('custom_effect_applied_configuration_v1')).toBe(false);
   });
 
+  it('moves through a card menu by the arrow keys, Home and End, round at either end', async () => {
+    const u = user();
+    await seedTwo();
+    await openHistory();
+    await u.click(screen.getByText('我的方案'));
+    const focused = (): string | null => document.activeElement?.textContent ?? null;
+    expect(focused()).toBe('应用此方案');
+    for (const [key, item] of [
+      ['{ArrowDown}', '查看方案参数'],
+      ['{End}', '删除方案'],
+      ['{ArrowDown}', '应用此方案'],
+      ['{ArrowUp}', '删除方案'],
+      ['{Home}', '应用此方案'],
+    ] as const) {
+      await u.keyboard(key);
+      expect(focused(), key).toBe(item);
+    }
+  });
+
   it('lists presets newest first with their summary line and relative times', async () => {
     await seedTwo();
     await openHistory();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
@@ -80,9 +80,27 @@ function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): Rea
 }
 
 /** The buttons of a popup menu, each closing it with its value. */
+/** Arrow keys move the focus through a menu's items, round at either end; Home and End go to its ends. */
+function moveInMenu(event: KeyboardEvent<HTMLButtonElement>): void {
+  const items = [...(event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  const at = items.indexOf(event.currentTarget);
+  const to = ({ ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 } as Record<string, number | undefined>)[event.key];
+  if (to === undefined || items.length === 0) return;
+  event.preventDefault();
+  items[(to + items.length) % items.length].focus();
+}
+
 export function MenuItems<T extends string>({ items, onPick }: { items: readonly MenuItem<T>[]; onPick: (value: T) => void }): ReactNode {
   return items.map((item) => (
-    <button key={item.value} type="button" role="menuitem" className={styles.item} data-look={item.look} onClick={() => onPick(item.value)}>
+    <button
+      key={item.value}
+      type="button"
+      role="menuitem"
+      className={styles.item}
+      data-look={item.look}
+      onClick={() => onPick(item.value)}
+      onKeyDown={moveInMenu}
+    >
       <Icon svg={item.icon} size={20} />
       <span>{item.label}</span>
     </button>
