@@ -2,7 +2,21 @@ import { afterAll, describe, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STORE_JOURNAL_KEY, StorageKeys } from '../src/constants/storage_keys';
 import { closeBrowser } from './harness';
-import { GAME, GRANTED, NOON, OTHER, PRESET, SAVE_FAILED, SESSION, USED, applyFails, chooseOption, menuAction, start } from './phone';
+import {
+  GAME,
+  GRANTED,
+  NOON,
+  OTHER,
+  PRESET,
+  SAVE_FAILED,
+  SESSION,
+  USED,
+  applyFails,
+  chooseOption,
+  menuAction,
+  start,
+  waitOn,
+} from './phone';
 
 afterAll(closeBrowser);
 
@@ -238,15 +252,6 @@ describe.concurrent('an action is stored whole or not at all', () => {
   );
 });
 
-/** Runs the paused clock (one for every page of the profile) until `check` holds. */
-async function untilOn(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await page.clock.runFor(100);
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
 describe('a window that went in the middle of a change', () => {
   it('cannot turn its journal against what another window saved after it', async ({ expect }) => {
     // window A applies an effect and freezes after writing the applied configuration; window B,
@@ -258,9 +263,9 @@ describe('a window that went in the middle of a change', () => {
     const other = await phone.app.context.newPage();
     await other.goto(inject('baseUrl'));
     const editorCard = other.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
-    await untilOn(other, () => editorCard.isVisible(), 'the second window');
+    await waitOn(other, true, () => editorCard.isVisible(), 'the second window');
     await editorCard.click();
-    await untilOn(other, () => other.getByRole('button', { name: '保存为方案' }).isVisible(), 'the editor');
+    await waitOn(other, true, () => other.getByRole('button', { name: '保存为方案' }).isVisible(), 'the editor');
 
     await phone.tap('选择游戏并应用智能增强', home);
     await runUntilFrozen(phone.page);
@@ -269,7 +274,7 @@ describe('a window that went in the middle of a change', () => {
     await other.getByRole('button', { name: '保存为方案' }).click();
     await other.getByRole('textbox', { name: '方案名称' }).fill('另一个窗口');
     await other.getByRole('button', { name: '保存方案' }).click();
-    await untilOn(other, () => other.getByRole('status').filter({ hasText: '方案已保存' }).isVisible(), 'saved');
+    await waitOn(other, true, () => other.getByRole('status').filter({ hasText: '方案已保存' }).isVisible(), 'saved');
     await other.close();
 
     await phone.app.reopen({ clockAt: NOON });

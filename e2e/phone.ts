@@ -24,18 +24,8 @@ export class Phone {
     return this.app.page;
   }
 
-  async until(check: () => Promise<boolean>, what: string): Promise<void> {
-    for (let i = 0; i < 150; i++) {
-      if (await check()) return;
-      if (this.clocked) await this.page.clock.runFor(100);
-      else await this.page.waitForTimeout(50);
-    }
-    // what was on screen instead, for whoever reads the failure
-    const routes = await this.page
-      .locator('[data-route]')
-      .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-route')}${el.hasAttribute('inert') ? ' (covered)' : ''}`))
-      .catch(() => []);
-    throw new Error(`never happened: ${what}; routes: ${routes.join(' > ')}`);
+  until(check: () => Promise<boolean>, what: string): Promise<void> {
+    return waitOn(this.page, this.clocked, check, what);
   }
 
   /** Covered pages stay in the document, hidden; only what is on screen counts. */
@@ -110,6 +100,24 @@ export class Phone {
   clean(): void {
     this.expect(this.app.errors).toEqual([]);
   }
+}
+
+/**
+ * Waits until `check` holds, moving a paused page clock on meanwhile (one clock for every page of
+ * the profile), so timers and lazily loaded pages advance without real sleeps.
+ */
+export async function waitOn(page: Page, clocked: boolean, check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    if (clocked) await page.clock.runFor(100);
+    else await page.waitForTimeout(50);
+  }
+  // what was on screen instead, for whoever reads the failure
+  const routes = await page
+    .locator('[data-route]')
+    .evaluateAll((els) => els.map((el) => `${el.getAttribute('data-route')}${el.hasAttribute('inert') ? ' (covered)' : ''}`))
+    .catch(() => []);
+  throw new Error(`never happened: ${what}; routes: ${routes.join(' > ')}`);
 }
 
 export async function start(

@@ -66,7 +66,6 @@ const routeLayer = (index: number): number => 2 * (index + 1);
 
 export class NavigatorController {
   private routes: readonly RouteEntry[] = [];
-  private changes = 0;
   private readonly listeners = new Set<() => void>();
   /** What had the focus when each route was opened: it gets the focus back when the route closes. */
   private readonly openers = new Map<number, Element>();
@@ -83,14 +82,8 @@ export class NavigatorController {
 
   snapshot = (): readonly RouteEntry[] => this.routes;
 
-  /** How many times the stack has changed. */
-  get version(): number {
-    return this.changes;
-  }
-
   private set(routes: readonly RouteEntry[]): void {
     this.routes = routes;
-    this.changes += 1;
     for (const l of [...this.listeners]) l();
   }
 
@@ -387,7 +380,7 @@ function RouteView({
     <div
       ref={element}
       tabIndex={-1}
-      className={`${styles.route} ${modal ? '' : styles.page}`}
+      className={modal ? styles.route : `${styles.route} ${styles.page}`}
       data-route={entry.name ?? entry.kind}
       aria-hidden={covered || !isCurrent ? true : undefined}
       inert={!isCurrent}
@@ -581,7 +574,7 @@ function useRouteInfo(
 export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
   // the navigator on screen is the one app code reaches
   useLayoutEffect(() => installAppNavigator(controller), [controller]);
-  useEffect(() => installTapBurstGuard(window, () => controller.version), [controller]);
+  useEffect(() => installTapBurstGuard(window, controller.snapshot), [controller]);
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const topIndex = routes.length - 1;
   let topPageIndex = 0;

@@ -203,8 +203,9 @@ class StoreTransaction implements Transaction {
  * A journal found when the lock is taken was left by a window that went in the middle of a change:
  * it is rolled back before anything is read. Unreadable old texts are kept aside first; with more
  * than one key, a journal of each key's old text and a fingerprint of the text about to be written
- * comes before the first write. When a write fails, the keys already written get their old texts back and the promise
- * rejects with the store as it was. Signals fire after the whole change has been written.
+ * comes before the first write. When a write fails, the keys already written get their old texts
+ * back and the promise rejects with the store as it was. Signals fire after the whole change has
+ * been written.
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
   watchExternalChanges();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TapBurstGuard } from './tap_burst_guard';
 
-// [time ms, x, stack version] per press, and which presses are dropped
+// [time ms, x, route stack] per press, and which presses are dropped
 const CASES: [string, [number, number, number][], boolean[]][] = [
   [
     'taps on a screen that did not change all go through',
@@ -68,6 +68,6 @@ const CASES: [string, [number, number, number][], boolean[]][] = [
 describe('TapBurstGuard', () => {
   it.each(CASES)('%s', (_name, presses, dropped) => {
     const guard = new TapBurstGuard();
-    expect(presses.map(([atMs, x, stackVersion]) => guard.press({ atMs, x, y: 400, stackVersion }))).toEqual(dropped);
+    expect(presses.map(([atMs, x, stack]) => guard.press({ atMs, x, y: 400, stack }))).toEqual(dropped);
   });
 });

@@ -16,8 +16,8 @@ export interface Press {
   readonly atMs: number;
   readonly x: number;
   readonly y: number;
-  /** The route stack's change count when the press began. */
-  readonly stackVersion: number;
+  /** The route stack when the press began: a new stack is a new value. */
+  readonly stack: unknown;
 }
 
 interface Last extends Press {
@@ -32,7 +32,7 @@ export class TapBurstGuard {
     const last = this.last;
     const inBurst =
       last !== null && p.atMs >= last.atMs && p.atMs - last.atMs < BURST_GAP_MS && Math.hypot(p.x - last.x, p.y - last.y) <= BURST_SLOP_PX;
-    const drop = inBurst && (last.dropped || last.stackVersion !== p.stackVersion);
+    const drop = inBurst && (last.dropped || last.stack !== p.stack);
     this.last = { ...p, dropped: drop };
     return drop;
   }
@@ -58,29 +58,29 @@ const ACTIVATION_EVENTS: ReadonlySet<string> = new Set(['mouseup', 'click', 'dbl
 /**
  * Drops the rest of a tap burst across route changes, for real presses only (scripted events are no
  * finger). A press that began before the routes changed does not end on what the change put there:
- * its click goes nowhere. `stackVersion` counts the navigator's changes. Returns what
- * removes the listeners.
+ * its click goes nowhere. `stack` answers the navigator's route stack, a new value at every change.
+ * Returns what removes the listeners.
  */
-export function installTapBurstGuard(target: Window, stackVersion: () => number): () => void {
+export function installTapBurstGuard(target: Window, stack: () => unknown): () => void {
   const guard = new TapBurstGuard();
   // from the dropped press to its click: every event of that press goes nowhere
   let dropping = false;
   // the stack as the press in progress found it
-  let pressedOn: number | null = null;
+  let pressedOn: unknown = null;
   const stop = (e: Event): void => {
     e.stopImmediatePropagation();
     if (e.cancelable) e.preventDefault();
   };
   const onPointerDown = (e: PointerEvent): void => {
     if (!e.isTrusted || !e.isPrimary) return;
-    pressedOn = stackVersion();
-    dropping = guard.press({ atMs: e.timeStamp, x: e.clientX, y: e.clientY, stackVersion: pressedOn });
+    pressedOn = stack();
+    dropping = guard.press({ atMs: e.timeStamp, x: e.clientX, y: e.clientY, stack: pressedOn });
     if (dropping) stop(e);
   };
   const onSequence = (e: Event): void => {
     // a script's click (a download link, a file chooser) is no part of a press
     if (!e.isTrusted) return;
-    const moved = pressedOn !== null && ACTIVATION_EVENTS.has(e.type) && pressedOn !== stackVersion();
+    const moved = pressedOn !== null && ACTIVATION_EVENTS.has(e.type) && pressedOn !== stack();
     if (dropping || moved) stop(e);
     if (e.type === 'click') {
       dropping = false;

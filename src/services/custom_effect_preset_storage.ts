@@ -163,8 +163,7 @@ export class CustomEffectPresetStorage {
   static async deletePreset(id: string, chosen?: CustomEffectPreset): Promise<void> {
     const removed = await transaction(async (tx) => {
       const { value } = await tx.read(V.presets);
-      const twins = value.filter((p) => p.id === id).length > 1;
-      const index = twins && chosen ? indexOfChosen(value, id, chosen) : -1;
+      const index = chosen ? indexOfChosen(value, id, chosen) : -1;
       const list = index >= 0 ? value.filter((_, i) => i !== index) : value.filter((p) => p.id !== id);
       tx.set(V.presets, list);
       if ((await tx.read(V.activePresetId)).value === id) clearAppliedIn(tx);

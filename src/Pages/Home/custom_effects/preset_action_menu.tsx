@@ -79,7 +79,6 @@ function HistoryMenu({ anchor }: { anchor: { left: number; top: number } }): Rea
   );
 }
 
-/** The buttons of a popup menu, each closing it with its value. */
 /** Arrow keys move the focus through a menu's items, round at either end; Home and End go to its ends. */
 function moveInMenu(event: KeyboardEvent<HTMLButtonElement>): void {
   const items = [...(event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -90,6 +89,7 @@ function moveInMenu(event: KeyboardEvent<HTMLButtonElement>): void {
   items[(to + items.length) % items.length].focus();
 }
 
+/** The buttons of a popup menu, each closing it with its value. */
 export function MenuItems<T extends string>({ items, onPick }: { items: readonly MenuItem<T>[]; onPick: (value: T) => void }): ReactNode {
   return items.map((item) => (
     <button
