@@ -4,6 +4,8 @@ import { MissingPluginException, PlatformException, setChannelTransport } from '
 import { setSystemActions } from './system';
 import { deliverSystemBack } from './system_back';
 import { emitLifecycle } from './lifecycle';
+import { setFilePort } from './files';
+import { phoneFiles } from './phone_files';
 
 /** The one native plugin that carries every method channel on Android. */
 interface LumivoChannelsPlugin {
@@ -55,6 +57,7 @@ export function startCapacitorBinding(mount: HTMLElement): HTMLElement {
       await App.exitApp();
     },
   });
+  setFilePort(phoneFiles);
   void App.addListener('backButton', () => void deliverSystemBack());
   void App.addListener('appStateChange', ({ isActive }) => emitLifecycle(isActive ? 'resumed' : 'paused'));
   return mount;
