@@ -94,6 +94,14 @@ export default tseslint.config(
     ignores: ['src/main.tsx', 'src/host/**', ...Object.keys(LAYERS)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOST_ONLY_FROM_MAIN] }] },
   },
+  // the agreement pages' own script, run in their frame
+  {
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(['window', 'document', 'location', 'URL', 'Element'].map((name) => [name, 'readonly'])),
+    },
+  },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: {

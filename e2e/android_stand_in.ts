@@ -45,6 +45,8 @@ type Answer = { data?: unknown } | { error: Rejection } | 'never';
 export interface NativeOptions {
   /** 'Plugin.method' → the rejection its Java side sends instead of its answer (`Share.share`: "Share canceled"). */
   rejects?: Record<string, Rejection>;
+  /** 'Plugin.method' calls answered only once the journey calls `release` (a share sheet the person is looking at). */
+  holds?: string[];
 }
 
 interface MethodHeader {
@@ -76,7 +78,9 @@ function headerFromSource(pkg: string): { name: string; methods: MethodHeader[] 
     const name = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1];
     if (!name) continue;
     const methods: MethodHeader[] = [];
-    for (const m of source.matchAll(/@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.RETURN_(\w+)\s*\))?[\s\S]*?(?:void|fun)\s+(\w+)\s*\(/g)) {
+    for (const m of source.matchAll(
+      /@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.RETURN_(\w+)\s*\))?[\s\S]*?(?:void|fun)\s+(\w+)\s*\(/g,
+    )) {
       const kind = m[1] ?? 'PROMISE';
       methods.push(kind === 'NONE' ? { name: m[2]! } : { name: m[2]!, rtype: kind === 'CALLBACK' ? 'callback' : 'promise' });
     }
@@ -166,6 +170,7 @@ export class AndroidStandIn {
   private freezeAfter: string | null = null;
   private frozenDoc: string | null = null;
   private exited = false;
+  private readonly held = new Map<string, () => void>();
 
   constructor(
     private readonly device: DemoDevice,
@@ -205,6 +210,12 @@ export class AndroidStandIn {
     return structuredClone(this.log);
   }
 
+  /** Lets a held call answer: the person made their choice. */
+  release(call: string): void {
+    this.held.get(call)?.();
+    this.held.delete(call);
+  }
+
   get hasExited(): boolean {
     return this.exited;
   }
@@ -212,7 +223,9 @@ export class AndroidStandIn {
   /** The system back key: `AppPlugin`'s back callback. */
   async systemBack(page: Page): Promise<void> {
     await this.notify(page, 'App', 'backButton', { canGoBack: false });
-    await page.evaluate(() => (globalThis as { Capacitor?: { triggerEvent(n: string, t: string): void } }).Capacitor?.triggerEvent('backbutton', 'document'));
+    await page.evaluate(() =>
+      (globalThis as { Capacitor?: { triggerEvent(n: string, t: string): void } }).Capacitor?.triggerEvent('backbutton', 'document'),
+    );
   }
 
   /** The activity paused or resumed: `App.fireStatusChange`, then the plugin's pause / resume. */
@@ -224,10 +237,10 @@ export class AndroidStandIn {
   private async notify(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
     for (const l of this.listeners.filter((x) => x.doc === this.currentDoc && x.plugin === plugin && x.event === event)) {
       const reply = { save: true, callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data };
-      await page.evaluate(([doc, json]) => (globalThis as { __lumivoAndroidReply?: (d: string, j: string) => boolean }).__lumivoAndroidReply?.(doc, json), [
-        l.doc,
-        JSON.stringify(reply),
-      ] as const);
+      await page.evaluate(
+        ([doc, json]) => (globalThis as { __lumivoAndroidReply?: (d: string, j: string) => boolean }).__lumivoAndroidReply?.(doc, json),
+        [l.doc, JSON.stringify(reply)] as const,
+      );
     }
   }
 
@@ -267,7 +280,9 @@ export class AndroidStandIn {
   }
 
   private async answer(call: BridgeCall, atMs: number): Promise<Answer> {
-    const fault = this.options.rejects?.[`${call.pluginId}.${call.methodName}`];
+    const name = `${call.pluginId}.${call.methodName}`;
+    if (this.options.holds?.includes(name)) await new Promise<void>((resolve) => this.held.set(name, resolve));
+    const fault = this.options.rejects?.[name];
     const o = call.options;
     switch (call.pluginId) {
       case 'LumivoChannels':
@@ -282,7 +297,7 @@ export class AndroidStandIn {
         return this.preferencesCall(call.methodName, o);
       case 'App':
         if (call.methodName === 'exitApp') {
-          this.logCall('system', 'exitApp', {}, 'ok', atMs);
+          this.logCall('system', 'exitApp', null, 'ok', atMs);
           return {};
         }
         if (call.methodName === 'getState') return { data: { isActive: true } };

@@ -88,6 +88,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
   await context.addInitScript(
     ({ device, store, nearlyFull, prefix }) => {
+      // the agreement pages' sandboxed frames have no store to seed
+      if (window.top !== window) return;
       (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
       if (localStorage.getItem('lumivo-e2e-seeded')) return;
       localStorage.setItem('lumivo-e2e-seeded', '1');
@@ -162,7 +164,8 @@ async function openNativeApp(options: AppOptions): Promise<AppUnderTest> {
   await android.install(context, inject('baseUrl'));
   const freezing = (faults: AppOptions['failWrites']): void => {
     if (!faults) return;
-    if (faults === true || faults.freezeAfter === undefined) throw new Error('the phone stand-in plays only a write after which the process dies');
+    if (faults === true || faults.freezeAfter === undefined)
+      throw new Error('the phone stand-in plays only a write after which the process dies');
     android.dieAfterWriting(faults.freezeAfter);
   };
   if (options.nearlyFull !== undefined) throw new Error('the phone stand-in has no storage quota');

@@ -12,7 +12,8 @@ interface OpenLinkRequest {
  */
 export function requestedLink(data: unknown, appBase: string): string | null {
   const request = data as Partial<OpenLinkRequest> | null;
-  if (typeof request !== 'object' || request === null || request.type !== 'lumivo:open-link' || typeof request.href !== 'string') return null;
+  if (typeof request !== 'object' || request === null || request.type !== 'lumivo:open-link' || typeof request.href !== 'string')
+    return null;
   let url: URL;
   try {
     url = new URL(request.href);

@@ -13,7 +13,10 @@ function isCancel(error: unknown): boolean {
  */
 export const phoneFiles: FilePort = {
   async saveText(fileName, text) {
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     // the cache needs no storage permission, and the system frees it when space runs short
     const { uri } = await Filesystem.writeFile({
       path: `exports/${fileName}`,
