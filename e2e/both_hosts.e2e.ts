@@ -299,6 +299,22 @@ describe.concurrent('only a phone has', () => {
     await phone.app.close();
   });
 
+  it.for([
+    { chrome: 104, says: 'Lumivo 需要 Android System WebView 105 或更高版本' },
+    { chrome: 131, says: '页面加载失败，请关闭 Lumivo 后重新打开。' },
+  ])('the WebView error page, in a WebView of Chrome $chrome, says: $says', async ({ chrome, says }, { expect }) => {
+    const phone = await open(expect, {});
+    const page = await phone.app.context.newPage();
+    const cdp = await phone.app.context.newCDPSession(page);
+    await cdp.send('Emulation.setUserAgentOverride', {
+      userAgent: `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome}.0.0.0 Mobile Safari/537.36`,
+    });
+    await page.goto(new URL('unsupported_webview.html', phone.page.url()).href);
+    await expect.poll(() => page.getByText(says).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: '无法打开 Lumivo' }).isVisible()).toBe(true);
+    await phone.app.close();
+  });
+
   it('every call crosses Capacitor’s bridge as the Java side receives it', async ({ expect }) => {
     const phone = await open(expect, {});
     await phone.sees(GAME.appName, home(phone));
