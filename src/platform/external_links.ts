@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { debugLog } from './log';
 
 /** What a framed page posts to have the app open one of its links outside the app. */
 interface OpenLinkRequest {
@@ -26,14 +27,20 @@ export function requestedLink(data: unknown, appBase: string): string | null {
 }
 
 /**
- * Opens a page of another site outside the app: in the phone's browser (Custom Tabs), or in a new
- * browser tab that has no way back to the app's window.
+ * Opens the page a framed page asked for outside the app: in the phone's browser (Custom Tabs), or in
+ * a new browser tab that has no way back to the app's window. Anything else is ignored.
  */
-export async function openExternalLink(href: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url: href });
-    return;
+export async function openRequestedLink(data: unknown, appBase: string): Promise<void> {
+  const href = requestedLink(data, appBase);
+  if (href === null) return;
+  try {
+    if (Capacitor.isNativePlatform()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url: href });
+    } else {
+      window.open(href, '_blank', 'noopener,noreferrer');
+    }
+  } catch (error) {
+    debugLog(`[Links] ${href} not opened: ${String(error)}`);
   }
-  window.open(href, '_blank', 'noopener,noreferrer');
 }

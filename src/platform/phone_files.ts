@@ -1,4 +1,3 @@
-import { browserFiles } from './files';
 import type { FilePort } from './files';
 
 /** The share sheet rejects this way when the person closes it without choosing where the file goes. */
@@ -7,11 +6,10 @@ function isCancel(error: unknown): boolean {
 }
 
 /**
- * Files on the phone: a save is written to the app's cache and handed to the system share sheet;
- * opening is the WebView's file chooser, which Capacitor answers with the system's document picker.
- * The plugins load with the first save, so the start-up bundle does not carry them.
+ * Saving a file on the phone: written to the app's cache and handed to the system share sheet.
+ * (Opening stays the WebView's file chooser, which Capacitor answers with the document picker.)
  */
-export const phoneFiles: FilePort = {
+export const phoneFiles: Pick<FilePort, 'saveText'> = {
   async saveText(fileName, text) {
     const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
@@ -33,5 +31,4 @@ export const phoneFiles: FilePort = {
     }
     return 'saved';
   },
-  pickFile: (accept) => browserFiles.pickFile(accept),
 };

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
-import { openExternalLink, requestedLink } from '../../platform/external_links';
-import { debugLog } from '../../platform/log';
 import { useRoute } from '../../platform/navigator';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -16,9 +14,8 @@ function useLinksLeaveTheApp(frame: RefObject<HTMLIFrameElement | null>): void {
   useEffect(() => {
     const onMessage = (event: MessageEvent): void => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      const href = requestedLink(event.data, document.baseURI);
-      if (href === null) return;
-      openExternalLink(href).catch((error: unknown) => debugLog(`[Agreement] ${href} not opened: ${String(error)}`));
+      // loaded with the first link followed: the start-up bundle, which holds this page, does not carry it
+      void import('../../platform/external_links').then((links) => links.openRequestedLink(event.data, document.baseURI));
     };
     addEventListener('message', onMessage);
     return () => removeEventListener('message', onMessage);
