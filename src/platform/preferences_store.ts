@@ -87,7 +87,7 @@ class CapacitorPreferencesStore extends TextStore {
     await (await loadPlugin()).Preferences.remove({ key });
   }
   async keys(): Promise<readonly string[]> {
-    return (await (await loadPlugin()).keys()).keys;
+    return (await (await loadPlugin()).Preferences.keys()).keys;
   }
 }
 
