@@ -13,6 +13,7 @@ import type { DemoDevice } from '../src/host/device_scenario';
 import { DEMO_APPS } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
 import { answerPrompt, initialPermission, promptWillShow, toChannelMap } from '../src/host/permission_machine';
+import type { PermissionSnapshot } from '../src/host/permission_machine';
 import { Channels } from '../src/constants/channels';
 
 const require = createRequire(import.meta.url);
@@ -165,7 +166,8 @@ export class AndroidStandIn {
   /** The event listeners of the page now loaded; Capacitor's `Bridge.reset` drops them with each new page. */
   private listeners: { doc: string; plugin: string; event: string; callbackId: string }[] = [];
   private currentDoc = '';
-  private permission;
+  private readonly docs = new Set<string>();
+  private permission: PermissionSnapshot;
   /** A document after whose write of this key the process is gone: nothing answers it any more. */
   private freezeAfter: string | null = null;
   private frozenDoc: string | null = null;
@@ -245,7 +247,9 @@ export class AndroidStandIn {
   }
 
   private async receive(page: Page, doc: string, atMs: number, message: string): Promise<string[]> {
-    if (doc !== this.currentDoc) {
+    // a page loaded anew; a page that went (or died) may still send, but no longer hears events
+    if (!this.docs.has(doc)) {
+      this.docs.add(doc);
       this.currentDoc = doc;
       this.listeners = [];
     }

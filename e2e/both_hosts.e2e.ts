@@ -175,10 +175,16 @@ describe.concurrent.each(HOSTS)('the bundle on the %s host', (host) => {
     await phone.app.close();
   });
 
-  it('a channel method without a handler and a platform error show as their pages say', async ({ expect }) => {
+  it('a channel method without a handler and platform errors show as their pages say, and a refused task label holds nothing up', async ({
+    expect,
+  }) => {
     const phone = await open(expect, {
       store: { ...CONSENTED, app_selection_recent_apps: JSON.stringify([GAME]), installed_apps_access_has_been_approved: 'true' },
-      device: { ...GRANTED, missing: [`${ADAPTATION}#getDeviceMetrics`], errors: { [`${INSTALLED}#getInstalledApps`]: '宿主故障' } },
+      device: {
+        ...GRANTED,
+        missing: [`${ADAPTATION}#getDeviceMetrics`],
+        errors: { [`${INSTALLED}#getInstalledApps`]: '宿主故障', 'system#setApplicationSwitcherDescription': '任务标签设置失败' },
+      },
     });
     await phone.tab('适配');
     await phone.tap('发起适配检查');
@@ -193,7 +199,10 @@ describe.concurrent.each(HOSTS)('the bundle on the %s host', (host) => {
     await phone.sees('宿主故障', sheet);
     await phone.sees('共 0 个可选择应用', sheet);
     const outcomes = (await phone.app.hostLog()).map((e) => `${e.method}:${e.outcome}`);
-    expect(outcomes).toEqual(expect.arrayContaining(['getDeviceMetrics:missing', 'getInstalledApps:error']));
+    // a refused task label is only logged: start-up went on
+    expect(outcomes).toEqual(
+      expect.arrayContaining(['setApplicationSwitcherDescription:error', 'getDeviceMetrics:missing', 'getInstalledApps:error']),
+    );
     phone.clean();
     await phone.app.close();
   });
