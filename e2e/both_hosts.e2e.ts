@@ -213,7 +213,8 @@ describe.concurrent.each(HOSTS)('the bundle on the %s host', (host) => {
     const before = await phone.app.storeSnapshot();
     await phone.tap('选择游戏并应用智能增强', home(phone));
     await untilGoneAfterWriting(phone, StorageKeys.applicationEvents, before[StorageKeys.applicationEvents]);
-    expect(await phone.app.android?.preferences.get(STORE_JOURNAL_KEY)).toEqual(host === 'native' ? expect.any(String) : undefined);
+    // on the phone the journal is a key of SharedPreferences like any other, left behind by the dead process
+    if (phone.app.android) expect(phone.app.android.preferences.get(STORE_JOURNAL_KEY)).toEqual(expect.any(String));
 
     await phone.app.reopen({ clockAt: NOON });
     await phone.sees(GAME.appName, home(phone));
