@@ -7,8 +7,8 @@
     var link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (!link || event.defaultPrevented || event.button !== 0) return;
     var url = new URL(link.getAttribute('href'), location.href);
-    // mail and phone links are the system's to open; links within the maker's site stay in the frame
-    if (!/^https?:$/.test(url.protocol) || url.origin === new URL(location.href).origin) return;
+    // only secure pages leave through the app; links within the maker's site stay in the frame
+    if (url.protocol !== 'https:' || url.origin === new URL(location.href).origin) return;
     event.preventDefault();
     window.parent.postMessage({ type: 'lumivo:open-link', href: url.href }, '*');
   });
