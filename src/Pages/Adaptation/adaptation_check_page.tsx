@@ -283,15 +283,7 @@ const STATUS_CLASS: Record<InspectionStage, string | undefined> = {
   skipped: styles.statusPending,
 };
 
-function InspectionItemsCard({
-  step,
-  result,
-  failed,
-}: {
-  step: number;
-  result: AdaptationCheckResult | null;
-  failed: boolean;
-}): ReactNode {
+function InspectionItemsCard({ step, result, failed }: { step: number; result: AdaptationCheckResult | null; failed: boolean }): ReactNode {
   return (
     <ul className={`${common.card} ${styles.items}`} aria-label="检测项目">
       {ITEMS.map((item, index) => {
