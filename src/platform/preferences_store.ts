@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { indexedDbJournal } from './journal_place';
+import type { JournalPlace } from './journal_place';
 
 /**
  * The platform key-value store. Values are typed; a value stored in another form reads as absent.
@@ -15,6 +17,8 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
   /** Every key stored, read once at start-up to fill the app's snapshot of the store. */
   keys(): Promise<readonly string[]>;
+  /** Where the journal of a change is kept, when not under its own key of this store. */
+  readonly journal?: JournalPlace;
   /** The text of a key at once, for stores that can answer without waiting. */
   getStringNow?(key: string): string | null;
   /**
@@ -97,6 +101,8 @@ class CapacitorPreferencesStore extends TextStore {
  */
 export class WebPreferencesStore extends TextStore {
   private static readonly PREFIX = 'CapacitorStorage.';
+  // beside localStorage's quota, so that a change of nearly everything stored still has room for it
+  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal();
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(WebPreferencesStore.PREFIX + key);
   }

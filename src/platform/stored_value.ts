@@ -3,6 +3,8 @@ import { parseJson, textOf } from './json_fields';
 import { MAX_KEPT_ASIDE_CHARS, MAX_KEPT_ASIDE_SLOTS, STORE_JOURNAL_KEY, keptAsideKey } from './kept_aside_keys';
 import { debugLog } from './log';
 import { fingerprint } from './text_fingerprint';
+import { keyJournal } from './journal_place';
+import type { JournalPlace } from './journal_place';
 import { preferences } from './preferences_store';
 import type { PreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
@@ -222,7 +224,7 @@ class StoreTransaction implements Transaction {
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
   return queue.run(async () => {
     const store = preferences();
-    const journalFree = await rollBackHotJournal(store);
+    const journalFree = await rollBackHotJournals(store);
     const tx = new StoreTransaction(store);
     const result = await work(tx);
     const writes = await tx.plan();
@@ -234,8 +236,9 @@ export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R
     // a journal that could not be honoured is evidence, never written over
     if (journaled && !journalFree) throw new Error('an interrupted change could not be rolled back');
     const keptAside = await keepAside(store, writes);
+    const journal = journalOf(store);
     try {
-      if (journaled) await store.setString(STORE_JOURNAL_KEY, encodeJournal(writes));
+      if (journaled) await journal.write(encodeJournal(writes));
     } catch (error) {
       await removeQuietly(store, keptAside);
       throw error;
@@ -250,11 +253,11 @@ export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R
       const kept = await restoreTexts(store, written.reverse());
       await removeQuietly(store, keptAside);
       // a journal that could not be honoured now stays: the next one to take the lock rolls it back
-      if (journaled && kept.length === 0) await removeQuietly(store, [STORE_JOURNAL_KEY]);
+      if (journaled && kept.length === 0) await clearQuietly(journal);
       publish(new Map(kept.map((w) => [w.key, w.after])));
       throw error;
     }
-    if (journaled) await removeQuietly(store, [STORE_JOURNAL_KEY]);
+    if (journaled) await clearQuietly(journal);
     publish(new Map(writes.map((w) => [w.key, w.after])));
     for (const counter of tx.announced) counter.notify();
     return result;
@@ -383,15 +386,42 @@ function decodeJournal(text: string): JournalEntry[] | null {
   return entries;
 }
 
+const journalOf = (store: PreferencesStore): JournalPlace => store.journal ?? keyJournal(store);
+
+/** Where a journal may be found: the store's own place, and the key earlier builds kept it under. */
+const journalPlaces = (store: PreferencesStore): JournalPlace[] =>
+  store.journal ? [store.journal, keyJournal(store)] : [keyJournal(store)];
+
+async function clearQuietly(journal: JournalPlace): Promise<void> {
+  try {
+    await journal.clear();
+  } catch (error) {
+    debugLog(`[Store] transaction journal not removed: ${String(error)}`);
+  }
+}
+
+/** Rolls back every journal found; false when one is left that could not be honoured. */
+async function rollBackHotJournals(store: PreferencesStore): Promise<boolean> {
+  let free = true;
+  for (const place of journalPlaces(store)) if (!(await rollBackHotJournal(store, place))) free = false;
+  return free;
+}
+
 /**
  * Rolls back the journal of a change whose window went in the middle of it (under the lock no
  * change is in progress, so a journal found is always such a one). A key gets its old text back
  * only while it still holds the text that change wrote: a newer text stays. An unreadable journal,
  * or one of an unknown version, is kept aside and nothing is restored from it. Answers false when
- * a journal is left that could not be honoured: it must not be written over.
+ * a journal is left that could not be honoured (or read at all): it must not be written over.
  */
-async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
-  const text = await store.getString(STORE_JOURNAL_KEY);
+async function rollBackHotJournal(store: PreferencesStore, place: JournalPlace): Promise<boolean> {
+  let text: string | null;
+  try {
+    text = await place.read();
+  } catch (error) {
+    debugLog(`[Store] transaction journal not read: ${String(error)}`);
+    return false;
+  }
   if (text === null) return true;
   const entries = decodeJournal(text);
   if (entries === null) {
@@ -402,7 +432,7 @@ async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
       return false;
     }
     debugLog('[Store] unreadable transaction journal kept aside, nothing restored from it');
-    await removeQuietly(store, [STORE_JOURNAL_KEY]);
+    await clearQuietly(place);
     return true;
   }
   let all = true;
@@ -423,21 +453,22 @@ async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
   publish(restored);
   debugLog(`[Store] rolled back an interrupted change of ${entries.map((e) => e.key).join(', ')}`);
   if (!all) return false;
-  await removeQuietly(store, [STORE_JOURNAL_KEY]);
+  await clearQuietly(place);
   return true;
 }
 
 /**
  * Rolls back what a window that went in the middle of a change left half-written. Runs at start-up
- * before anything is read (every transaction does the same when it takes the lock); costs one read
- * when there is no journal.
+ * before anything is read (every transaction does the same when it takes the lock); costs a read
+ * of each journal place when there is none.
  */
 export async function recoverInterruptedTransaction(): Promise<void> {
   const store = preferences();
   try {
-    if ((await store.getString(STORE_JOURNAL_KEY)) === null) return;
+    const found = await Promise.all(journalPlaces(store).map((place) => place.read()));
+    if (found.every((text) => text === null)) return;
     // under the lock: another window may be writing a change right now
-    await queue.run(() => rollBackHotJournal(store));
+    await queue.run(() => rollBackHotJournals(store));
   } catch (error) {
     debugLog(`[Store] interrupted change not looked at: ${String(error)}`);
   }

@@ -60,19 +60,25 @@ function optionalText(metrics: Record<string, unknown>, key: string): string | n
   return value;
 }
 
+/** A number of the answer; NaN and the infinities are no reading and fail it, like a text would. */
 function optionalNumber(metrics: Record<string, unknown>, key: string): number | null {
   const value = metrics[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') throw new TypeError(`getDeviceMetrics: ${key} is not a number`);
+  if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
   return value;
 }
 
 function optionalInt(metrics: Record<string, unknown>, key: string): number | null {
   const value = optionalNumber(metrics, key);
-  if (value === null) return null;
-  // an infinite or NaN value has no integer form
-  if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
-  return roundHalfAwayFromZero(value);
+  return value === null ? null : roundHalfAwayFromZero(value);
+}
+
+/** A count of bytes: a negative one, or one past exact counting, is no reading (and could not be read back once stored). */
+function optionalByteCount(metrics: Record<string, unknown>, key: string): number | null {
+  const value = optionalInt(metrics, key);
+  if (value !== null && (value < 0 || value > Number.MAX_SAFE_INTEGER)) throw new TypeError(`getDeviceMetrics: ${key} is out of range`);
+  return value;
 }
 
 /** Checks each add about 400 characters: the newest this many are kept, older ones fall out. */
@@ -111,7 +117,7 @@ export class AdaptationCheckService {
     const batteryTemperature = believableTemperature(optionalNumber(metrics, 'batteryTemperature'));
     const androidVersion = optionalText(metrics, 'androidVersion') ?? 'Android';
     const graphicsApi = optionalText(metrics, 'graphicsApi') ?? '暂未识别';
-    const availableStorageBytes = optionalInt(metrics, 'availableStorageBytes') ?? 0;
+    const availableStorageBytes = optionalByteCount(metrics, 'availableStorageBytes') ?? 0;
 
     // The plan is drawn before the estimate.
     const template = AdaptationCheckService._pickRecommendation(batteryTemperature, hdrSupported, maxRefreshRate);
