@@ -172,7 +172,7 @@ export class AndroidStandIn {
   private freezeAfter: string | null = null;
   private frozenDoc: string | null = null;
   private exited = false;
-  private readonly held = new Map<string, () => void>();
+  private readonly held = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly device: DemoDevice,
@@ -212,9 +212,9 @@ export class AndroidStandIn {
     return structuredClone(this.log);
   }
 
-  /** Lets a held call answer: the person made their choice. */
+  /** Lets the held calls of this name answer: the person made their choice. */
   release(call: string): void {
-    this.held.get(call)?.();
+    for (const answer of this.held.get(call) ?? []) answer();
     this.held.delete(call);
   }
 
@@ -285,7 +285,8 @@ export class AndroidStandIn {
 
   private async answer(call: BridgeCall, atMs: number): Promise<Answer> {
     const name = `${call.pluginId}.${call.methodName}`;
-    if (this.options.holds?.includes(name)) await new Promise<void>((resolve) => this.held.set(name, resolve));
+    if (this.options.holds?.includes(name))
+      await new Promise<void>((resolve) => this.held.set(name, [...(this.held.get(name) ?? []), resolve]));
     const fault = this.options.rejects?.[name];
     const o = call.options;
     switch (call.pluginId) {

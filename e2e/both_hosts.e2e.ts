@@ -84,8 +84,13 @@ async function openSavedEffects(phone: Phone): Promise<void> {
   await phone.heading('自定义效果');
   await phone.tap('历史记录');
   await phone.heading('自定义效果历史');
+}
+
+async function transfer(phone: Phone, item: '导出方案' | '导入方案'): Promise<void> {
   await phone.tap('导入或导出方案');
-  await phone.until(() => phone.page.getByRole('menuitem', { name: '导出方案' }).isVisible(), 'the transfer menu');
+  const entry = phone.page.getByRole('menuitem', { name: item });
+  await phone.until(() => entry.isVisible(), 'the transfer menu');
+  await entry.click();
 }
 
 async function appliedFromHome(phone: Phone, effect: string): Promise<void> {
@@ -223,17 +228,30 @@ describe.concurrent.each(HOSTS)('the bundle on the %s host', (host) => {
     await phone.app.close();
   });
 
-  it('export says "已导出 N 套方案" once the file is handed on, and it holds every saved effect', async ({ expect }) => {
-    const phone = await open(expect, { store: USED });
-    await openSavedEffects(phone);
-    const exported = catchExport(phone);
-    await phone.page.getByRole('menuitem', { name: '导出方案' }).click();
-    await phone.status('已导出 1 套方案');
+  it('export says "已导出 N 套方案" once the file is handed on, and another phone imports it from the file chooser', async ({ expect }) => {
+    const source = await open(expect, { store: USED });
+    await openSavedEffects(source);
+    const exported = catchExport(source);
+    await transfer(source, '导出方案');
+    await source.status('已导出 1 套方案');
     const file = await exported();
     expect(file.name).toBe('lumivo-effects-20260308-1200.json');
-    expect(file.text).toContain(PRESET.name);
-    phone.clean();
-    await phone.app.close();
+    source.clean();
+    await source.app.close();
+
+    const target = await open(expect, { store: { ...CONSENTED, [StorageKeys.selectedApp]: JSON.stringify(GAME) } });
+    await openSavedEffects(target);
+    const chooser = target.page.waitForEvent('filechooser');
+    await transfer(target, '导入方案');
+    await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: Buffer.from(file.text) });
+    const confirm = target.dialog('导入方案');
+    await target.sees('将添加 1 套方案。已有的方案不会被覆盖。', confirm);
+    await target.tap('导入', confirm);
+    await target.status('已导入 1 套方案');
+    const stored = JSON.parse((await target.app.stored(StorageKeys.presets))!) as { name: string; settings: unknown }[];
+    expect(stored.map((p) => p.name)).toEqual([PRESET.name]);
+    target.clean();
+    await target.app.close();
   });
 
   it("an agreement page's link to another site opens outside the app, which stays on the page", async ({ expect }) => {
@@ -280,7 +298,7 @@ describe.concurrent('only a phone has', () => {
   ])('export with $name says $says, never that it exported', async ({ rejects, says }, { expect }) => {
     const phone = await open(expect, { native: { rejects } });
     await openSavedEffects(phone);
-    await phone.page.getByRole('menuitem', { name: '导出方案' }).click();
+    await transfer(phone, '导出方案');
     await phone.status(says);
     expect(await phone.page.getByText(/已导出/).count()).toBe(0);
     phone.clean();
@@ -291,7 +309,7 @@ describe.concurrent('only a phone has', () => {
     const phone = await open(expect, { native: { holds: ['Share.share'] } });
     const android = phone.app.android!;
     await openSavedEffects(phone);
-    await phone.page.getByRole('menuitem', { name: '导出方案' }).click();
+    await transfer(phone, '导出方案');
     await phone.until(async () => android.calls.some((c) => c.plugin === 'Share' && c.method === 'share'), 'the share sheet shown');
     const [write, share] = android.calls.filter((c) => c.plugin === 'Filesystem' || c.plugin === 'Share');
     expect(write).toMatchObject({ method: 'writeFile', outcome: 'resolved', options: { directory: 'CACHE', encoding: 'utf8' } });
@@ -322,6 +340,25 @@ describe.concurrent('only a phone has', () => {
     await page.goto(new URL('unsupported_webview.html', phone.page.url()).href);
     await expect.poll(() => page.getByText(says).isVisible()).toBe(true);
     expect(await page.getByRole('heading', { name: '无法打开 Lumivo' }).isVisible()).toBe(true);
+    await phone.app.close();
+  });
+
+  it('a page the WebView reloads in the middle of an application starts by rolling the application back', async ({ expect }) => {
+    const phone = await open(expect, { failWrites: { freezeAfter: StorageKeys.applicationEvents } });
+    const android = phone.app.android!;
+    await phone.sees(GAME.appName, home(phone));
+    const before = await phone.app.storeSnapshot();
+    await phone.tap('选择游戏并应用智能增强', home(phone));
+    await phone.until(
+      async () => android.preferences.get(StorageKeys.applicationEvents) !== before[StorageKeys.applicationEvents],
+      'the events written',
+    );
+    expect(android.preferences.get(STORE_JOURNAL_KEY)).toEqual(expect.any(String));
+    await phone.page.reload();
+    await phone.sees(GAME.appName, home(phone));
+    await phone.until(async () => (await tile(phone, '已应用效果').textContent()) === '2', 'the two applications from before');
+    expect(Object.fromEntries(android.preferences)).toEqual(before);
+    phone.clean();
     await phone.app.close();
   });
 
