@@ -54,13 +54,22 @@ const USED = {
   app_selection_confirmed_history_v1: JSON.stringify([GAME]),
   installed_apps_access_has_been_approved: 'true',
   custom_effect_presets_v1: JSON.stringify([
-    { ...PRESET, id: 'effect_1772940000000001', name: '周末排位赛', settings: { frameRate: '120 FPS' }, updatedAt: '2026-03-08T10:00:00.000' },
+    {
+      ...PRESET,
+      id: 'effect_1772940000000001',
+      name: '周末排位赛',
+      settings: { frameRate: '120 FPS' },
+      updatedAt: '2026-03-08T10:00:00.000',
+    },
     PRESET,
   ]),
   custom_effect_draft_configurations_v1: JSON.stringify({ [GAME.packageName]: { ...PRESET, name: '自定义效果' } }),
   custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
   custom_effect_active_preset_id: PRESET.id,
-  effect_application_events_v1: JSON.stringify([event('2026-03-08T09:30:00.000', '流畅运行'), event('2026-03-08T10:30:00.000', '视觉增强')]),
+  effect_application_events_v1: JSON.stringify([
+    event('2026-03-08T09:30:00.000', '流畅运行'),
+    event('2026-03-08T10:30:00.000', '视觉增强'),
+  ]),
   effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
   performance_test_history: JSON.stringify([
     {
@@ -409,7 +418,10 @@ const TOURS = [
           await p.back();
           await p.tap(/^用户协议/);
           await p.heading('用户协议');
-          await p.until(() => p.page.frameLocator('iframe').getByRole('heading', { name: 'Lumivo 用户协议' }).isVisible(), 'agreement text');
+          await p.until(
+            () => p.page.frameLocator('iframe').getByRole('heading', { name: 'Lumivo 用户协议' }).isVisible(),
+            'agreement text',
+          );
         },
       ],
       [
@@ -467,7 +479,12 @@ async function pixelsOff(page, a, b) {
       let count = 0;
       const box = [x.w, x.h, 0, 0];
       for (let i = 0; i < x.data.length; i += 4) {
-        if (x.data[i] === y.data[i] && x.data[i + 1] === y.data[i + 1] && x.data[i + 2] === y.data[i + 2] && x.data[i + 3] === y.data[i + 3])
+        if (
+          x.data[i] === y.data[i] &&
+          x.data[i + 1] === y.data[i + 1] &&
+          x.data[i + 2] === y.data[i + 2] &&
+          x.data[i + 3] === y.data[i + 3]
+        )
           continue;
         count += 1;
         const [px, py] = [(i / 4) % x.w, Math.floor(i / 4 / x.w)];
