@@ -2,6 +2,7 @@
 // 375 wide beside it): the light one's composition on a night-blue ground, its rings and glow dimmed
 // so the mark and the name stand out without glare. Drawn by Chromium from the SVG below, so the
 // CJK text is set in the same Noto Sans CJK the app uses. Run: node scripts/draw_launch_image_dark.mjs
+import { Buffer } from 'node:buffer';
 import { writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';

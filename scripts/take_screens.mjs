@@ -99,7 +99,7 @@ const GRANTED = { appList: { granted: true, status: 'granted' }, metrics: METRIC
 
 /** A phone in one scheme: a fresh profile with the store and device given, its clock paused at noon. */
 class Phone {
-  static async open(browser, base, scheme, { store = USED, device = GRANTED, viewport = { width: 375, height: 812 } } = {}) {
+  static async open(browser, base, scheme, { store = USED, device = GRANTED, viewport = { width: 375, height: 812 }, live = false } = {}) {
     const context = await browser.newContext({
       viewport,
       deviceScaleFactor: 1,
@@ -127,21 +127,29 @@ class Phone {
       { device, store, prefix: PREFIX },
     );
     const page = await context.newPage();
-    await page.clock.install({ time: new Date(+NOON - 60_000) });
-    await page.clock.pauseAt(NOON);
+    if (!live) {
+      await page.clock.install({ time: new Date(+NOON - 60_000) });
+      await page.clock.pauseAt(NOON);
+    }
     await page.goto(base);
-    return new Phone(page);
+    return new Phone(page, live);
   }
 
-  constructor(page) {
+  constructor(page, live) {
     this.page = page;
+    this.live = live;
+  }
+
+  /** Moves the paused clock on, or lets real time pass on a live phone. */
+  wait(ms) {
+    return this.live ? this.page.waitForTimeout(ms) : this.page.clock.runFor(ms);
   }
 
   /** Waits for `check`, moving the paused clock on meanwhile. */
   async until(check, what) {
     for (let i = 0; i < 200; i++) {
       if (await check().catch(() => false)) return;
-      await this.page.clock.runFor(100);
+      await this.wait(100);
     }
     throw new Error(`never happened: ${what}`);
   }
@@ -178,7 +186,7 @@ class Phone {
 
   /** A person looks at a new screen before the next tap; the app drops taps that come too close after a change. */
   pace() {
-    return this.page.clock.runFor(400);
+    return this.wait(400);
   }
 
   async back() {
@@ -187,7 +195,7 @@ class Phone {
 
   /** Lets transitions end on the page's clock and the fonts settle, then pictures the window. */
   async shot(path) {
-    await this.page.clock.runFor(600);
+    await this.wait(600);
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.screenshot({ path, animations: 'disabled', caret: 'hide' });
   }
@@ -436,12 +444,67 @@ const TOURS = [
     ],
   },
   {
+    // figures from real touches in real time: drawn for the pictures, never pixel for pixel the same twice
+    name: 'sensitivity result',
+    live: true,
+    screens: [
+      [
+        'sensitivity-result',
+        async (p) => {
+          await p.tab('性能');
+          await p.tap('触控灵敏度');
+          await p.tap(/需要完成/);
+          await p.dialog('选择测试方案');
+          await p.tap(/快速测试/);
+          await p.sees('全程约 12 秒 · 完成后自动出结果');
+          await p.tap('开始测试，跟随提示操作');
+          for (let k = 1; k <= 3; k++) {
+            await p.until(() => p.page.getByText(`第 ${k} / 3 次 · 等待点击`).isVisible(), `target ${k}`);
+            const box = await p.page.getByRole('button', { name: '点击目标' }).boundingBox();
+            await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          }
+          await p.sees('第 2 步：沿轨迹滑动');
+          await swipeRoundTrips(p.page, 2);
+          await p.heading('灵敏度测试结果');
+          await p.page.getByRole('main').evaluate((el) => el.scrollTo(0, 9999));
+        },
+      ],
+    ],
+  },
+  {
     name: 'desktop frame',
     device: { ...GRANTED, frame: true },
     viewport: { width: 1366, height: 768 },
     screens: [['desktop-frame', (p) => p.sees('今日表现')]],
   },
 ];
+
+/** A finger out along the swipe band and back, `trips` times, one move every 1000 / 120 ms with exact time stamps. */
+async function swipeRoundTrips(page, trips) {
+  await page.waitForTimeout(500);
+  const band = await page.getByTestId('swipe-band').boundingBox();
+  const y = band.y + 55;
+  const xs = [band.x + 24];
+  for (let t = 0; t < trips; t++) {
+    for (let x = band.x + 24; x <= band.x + band.width - 10; x += 6) xs.push(x);
+    for (let x = band.x + band.width - 10; x >= band.x + 10; x -= 6) xs.push(x);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const startMs = Date.now();
+  const stamp = (ms) => (startMs + ms) / 1000;
+  const step = 1000 / 120;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }], timestamp: stamp(0) });
+  const sent = [];
+  for (let i = 1; i < xs.length; i++) {
+    const wait = startMs + i * step - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: xs[i], y }], timestamp: stamp(i * step) }));
+  }
+  await Promise.all(sent);
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp(xs.length * step + 120) });
+  await cdp.detach();
+}
 
 async function takeAll(browser, base, out, schemes, only) {
   await mkdir(out, { recursive: true });
@@ -511,14 +574,19 @@ async function compare(browser, base, out, against) {
   const names = (await readdir(out)).filter((n) => n.endsWith('.png')).sort();
   const differing = [];
   const retaken = [];
+  const live = [];
   for (const name of names) {
     const before = await readFile(join(against, name)).catch(() => null);
     if (!before) {
       differing.push(`${name}: none in ${against}`);
       continue;
     }
-    let off = await pixelsOff(page, await readFile(join(out, name)), before);
     const [, screen, scheme] = /^(.+)-(light|dark)\.png$/.exec(name) ?? [];
+    if (TOURS.some((tour) => tour.live && tour.screens.some(([n]) => n === screen))) {
+      live.push(`${name}: drawn from real touches, not compared`);
+      continue;
+    }
+    let off = await pixelsOff(page, await readFile(join(out, name)), before);
     for (let retake = 1; off !== 0 && screen && retake <= RETAKES; retake++) {
       const again = join(out, 'retakes');
       await takeAll(browser, base, again, [scheme], [screen]);
@@ -529,7 +597,7 @@ async function compare(browser, base, out, against) {
   }
   await page.close();
   await rm(join(out, 'retakes'), { recursive: true, force: true });
-  return { compared: names.length, differing, retaken };
+  return { compared: names.length - live.length, differing, retaken, live };
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -538,9 +606,9 @@ try {
   const only = args.only?.split(',');
   await takeAll(browser, server.url, args.out, args.schemes.split(','), only);
   if (args.compare) {
-    const { compared, differing, retaken } = await compare(browser, server.url, args.out, args.compare);
+    const { compared, differing, retaken, live } = await compare(browser, server.url, args.out, args.compare);
     console.log(`${compared} pictures compared with ${args.compare}: ${differing.length === 0 ? 'every pixel the same' : 'some differ'}`);
-    for (const line of [...retaken, ...differing]) console.log(`  ${line}`);
+    for (const line of [...live, ...retaken, ...differing]) console.log(`  ${line}`);
     if (differing.length > 0) process.exitCode = 1;
   }
 } finally {
