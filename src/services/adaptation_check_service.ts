@@ -168,6 +168,13 @@ export class AdaptationCheckService {
     return V.history.load();
   }
 
+  /** The latest result and the records, as this window knows them now; a latest result stored before any history is a record. */
+  static overview(): { result: AdaptationCheckResult | null; history: readonly AdaptationCheckResult[] } {
+    const result = V.latest.now();
+    const list = V.history.now();
+    return { result, history: list.length === 0 && result ? [result] : list };
+  }
+
   /** Tests pin the draws; null goes back to an unseeded generator. */
   static setRandomForTests(rng: SeededRandom | null): void {
     sharedRandom = rng;

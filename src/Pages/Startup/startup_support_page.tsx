@@ -16,7 +16,6 @@ import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';
 import { DialogFrame } from '../../widgets/modal_frames';
-import { prefetchHomeFirstData } from '../../services/home_first_data';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../routes/anonymous_pages';
 import styles from './startup_support_page.module.css';
 
@@ -70,8 +69,6 @@ async function startUp(scope: PageScope): Promise<void> {
       }),
     );
   }
-  // the home tab's first frame then shows its data at once
-  await scope.guard(prefetchHomeFirstData());
   void navigation.pushAndRemoveAll('/main');
 }
 
