@@ -97,6 +97,15 @@ const METRICS = {
 };
 const GRANTED = { appList: { granted: true, status: 'granted' }, metrics: METRICS };
 
+/** What the release-configuration endpoint publishes: nothing new, or a newer build for the forced update. */
+const NO_UPDATE = JSON.stringify({ code: 200, msg: 'success', data: {} });
+const NEWER_BUILD = JSON.stringify({
+  code: 200,
+  msg: 'success',
+  data: { version: '8', pathUrl: 'https://downloads.example.com/lumivo/lumivo-8.apk', versionNote: '本次更新：\n1. 修复若干已知问题' },
+});
+let published = NO_UPDATE;
+
 /** A phone in one scheme: a fresh profile with the store and device given, its clock paused at noon. */
 class Phone {
   static async open(browser, base, scheme, { store = USED, device = GRANTED, viewport = { width: 375, height: 812 }, live = false } = {}) {
@@ -472,6 +481,12 @@ const TOURS = [
     ],
   },
   {
+    name: 'forced update',
+    device: { ...GRANTED, buildNumber: '7' },
+    update: true,
+    screens: [['forced-update', (p) => p.dialog('发现新版本')]],
+  },
+  {
     name: 'desktop frame',
     device: { ...GRANTED, frame: true },
     viewport: { width: 1366, height: 768 },
@@ -511,6 +526,7 @@ async function takeAll(browser, base, out, schemes, only) {
   for (const scheme of schemes) {
     for (const tour of TOURS) {
       if (only && !tour.screens.some(([name]) => only.includes(name))) continue;
+      published = tour.update ? NEWER_BUILD : NO_UPDATE;
       const phone = await Phone.open(browser, base, scheme, tour);
       try {
         for (const [name, reach] of tour.screens) {
@@ -601,7 +617,7 @@ async function compare(browser, base, out, against) {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-const server = await startServer({ root: resolve(args.dist) });
+const server = await startServer({ root: resolve(args.dist), releaseConfig: async () => ({ body: published }) });
 try {
   const only = args.only?.split(',');
   await takeAll(browser, server.url, args.out, args.schemes.split(','), only);
