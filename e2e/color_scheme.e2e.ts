@@ -58,7 +58,8 @@ describe('the system theme changes while the app is open', () => {
     const { page } = phone;
     await phone.sees('今日表现');
     await page.evaluate(() => ((globalThis as { __sameRun?: boolean }).__sameRun = true));
-    expect(await paintedAt(page, 4, 4)).toBe(LIGHT_PAGE);
+    // the launch page gives way to the main page
+    await phone.until(async () => (await paintedAt(page, 4, 4)) === LIGHT_PAGE, 'the light page background');
     expect(await themeColour(page)).toBe('#ffffff');
 
     await flip(phone, 'dark', () => paintedAt(page, 4, 4), DARK_PAGE);
@@ -76,7 +77,7 @@ describe('the system theme changes while the app is open', () => {
     const box = await settledBox(sheet);
     // the sheet's own fill, at its foot beside the last option
     const sheetFill = (): Promise<string> => paintedAt(page, Math.round(box.x) + 6, Math.round(Math.min(box.y + box.height, 812)) - 3);
-    expect(await sheetFill()).toBe(DARK_CARD);
+    await phone.until(async () => (await sheetFill()) === DARK_CARD, 'the sheet drawn dark');
     await flip(phone, 'light', sheetFill, LIGHT_CARD);
     expect(await themeColour(page)).toBe('#ffffff');
     expect(await sheet.getByRole('radio', { name: '60 FPS' }).getAttribute('aria-checked')).toBe('true');
