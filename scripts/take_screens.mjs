@@ -202,9 +202,10 @@ class Phone {
     await this.tap('返回');
   }
 
-  /** Lets transitions end on the page's clock and the fonts settle, then pictures the window. */
+  /** Lets transitions end on the page's clock (unless the screen is to be taken `still`) and the fonts settle, then pictures the window. */
   async shot(path) {
-    await this.wait(600);
+    if (!this.still) await this.wait(600);
+    this.still = false;
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.screenshot({ path, animations: 'disabled', caret: 'hide' });
   }
@@ -260,9 +261,9 @@ const TOURS = [
           await p.back();
           await p.back();
           await p.tap(/^选择游戏并应用/);
-          await p.until(() => p.page.getByRole('dialog').isVisible(), 'apply dialog');
-          // the ring part of the way round
-          await p.page.clock.runFor(500);
+          // the ring part of the way round, pictured at once: its steps come on the clock
+          await p.until(() => p.page.getByRole('dialog').getByText('正在应用画质参数').isVisible(), 'apply dialog');
+          p.still = true;
         },
       ],
     ],
