@@ -43,6 +43,8 @@ export interface AppOptions {
   failWrites?: boolean | WriteFaults;
   /** Fills the browser's real storage quota until only this many characters are left. */
   nearlyFull?: number;
+  /** The system theme the phone reports (`prefers-color-scheme`); light unless told. */
+  colorScheme?: 'light' | 'dark';
 }
 
 interface WriteFaults {
@@ -84,7 +86,7 @@ export const CONSENTED = { privacy_consent_agreed: 'true' } as const;
 /** Opens the app on a fresh phone-sized touch screen with the given demo device and store. */
 export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   if (options.host === 'native') return openNativeApp(options);
-  const context = await newContext();
+  const context = await newContext(options.colorScheme);
   // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
   await context.addInitScript(
     ({ device, store, nearlyFull, prefix }) => {
@@ -144,7 +146,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   };
 }
 
-const newContext = async (): Promise<BrowserContext> =>
+const newContext = async (colorScheme: AppOptions['colorScheme']): Promise<BrowserContext> =>
   (await launchBrowser()).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,
@@ -152,6 +154,7 @@ const newContext = async (): Promise<BrowserContext> =>
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    colorScheme: colorScheme ?? 'light',
   });
 
 /**
@@ -159,7 +162,7 @@ const newContext = async (): Promise<BrowserContext> =>
  * SharedPreferences, which a reload or a reopened page finds as the app left it.
  */
 async function openNativeApp(options: AppOptions): Promise<AppUnderTest> {
-  const context = await newContext();
+  const context = await newContext(options.colorScheme);
   const android = new AndroidStandIn(options.device ?? {}, options.native, options.store);
   await android.install(context, inject('baseUrl'));
   const freezing = (faults: AppOptions['failWrites']): void => {
