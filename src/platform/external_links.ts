@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
+import { runsOnPhone } from './runtime';
 
 /** What a framed page posts to have the app open one of its links outside the app. */
 interface OpenLinkRequest {
@@ -34,7 +34,7 @@ export async function openRequestedLink(data: unknown, appBase: string): Promise
   const href = requestedLink(data, appBase);
   if (href === null) return;
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (runsOnPhone) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url: href });
     } else {
