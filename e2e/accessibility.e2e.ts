@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { auditScreen, axeViolations } from './axe';
 import type { AxeFinding, ContrastFinding } from './axe';
+import { smallTouchTargets } from './touch_targets';
+import type { TouchTargetFinding } from './touch_targets';
 import { closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, PRESET, USED, start } from './phone';
 import type { Phone } from './phone';
@@ -25,6 +27,8 @@ async function docShot(target: Locator | Page, name: string): Promise<void> {
 class Tour {
   readonly axe: AxeFinding[] = [];
   readonly contrast: ContrastFinding[] = [];
+  /** Controls a finger cannot take in a 44 × 44 square, on a phone-sized screen. */
+  readonly targets: TouchTargetFinding[] = [];
   readonly screens: string[] = [];
   /** Moderate and minor findings, kept with the pictures for reading; they fail nothing. */
   readonly minor: AxeFinding[] = [];
@@ -42,6 +46,7 @@ class Tour {
     this.axe.push(...found.axe);
     if (SHOTS) this.minor.push(...(await axeViolations(this.page, name, true)).filter((v) => !found.axe.some((f) => f.rule === v.rule)));
     this.contrast.push(...found.contrast);
+    if ((this.page.viewportSize()?.width ?? 0) <= 500) this.targets.push(...(await smallTouchTargets(this.page, name)));
     this.screens.push(name);
     if (SHOTS) await (shot ?? this.page).screenshot({ path: join(SHOTS, `${name}.png`) });
   }
@@ -71,7 +76,12 @@ class Tour {
   clean(): void {
     if (SHOTS)
       appendFileSync(join(SHOTS, 'findings.jsonl'), `${JSON.stringify({ axe: this.axe, contrast: this.contrast, minor: this.minor })}\n`);
-    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast }).toEqual({ screens: true, axe: [], contrast: [] });
+    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast, targets: this.targets }).toEqual({
+      screens: true,
+      axe: [],
+      contrast: [],
+      targets: [],
+    });
     this.phone.clean();
   }
 }
@@ -259,6 +269,11 @@ describe('every screen, audited', () => {
     await t.screen('clear-dialog');
     await page.keyboard.press('Escape');
     await phone.noDialog();
+    await phone.tap('导入或导出方案');
+    await phone.until(() => page.getByRole('menu', { name: '导入或导出方案' }).isVisible(), 'transfer menu');
+    await t.screen('transfer-menu');
+    await page.keyboard.press('Escape');
+    await phone.until(async () => (await page.getByRole('menu').count()) === 0, 'transfer menu closed');
     await phone.back();
     await phone.back();
 
@@ -350,6 +365,11 @@ describe('every screen, audited', () => {
     await phone.tap('触控灵敏度');
     await phone.sees('开始测试，跟随提示操作');
     await t.screen('sensitivity-entry');
+    await phone.tap(/^预计用时/);
+    await phone.until(() => phone.dialog('选择测试方案').isVisible(), 'preset dialog');
+    await t.screen('sensitivity-presets');
+    await page.keyboard.press('Escape');
+    await phone.noDialog();
     await phone.tap('开始测试，跟随提示操作');
     await phone.heading('触控灵敏度测试');
     await phone.until(() => page.getByRole('button', { name: '点击目标' }).isVisible(), 'tap target');

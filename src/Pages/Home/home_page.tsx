@@ -204,8 +204,8 @@ function GameSelectorCard({
 }): ReactNode {
   return (
     // The whole card selects; the inner button carries the name and the keyboard focus.
-    <div className={styles.gameCard} onClick={onSelect}>
-      <button type="button" className={styles.gameMain}>
+    <div className={styles.gameCard} data-press="card" onClick={onSelect}>
+      <button type="button" className={styles.gameMain} data-press="inner">
         {app ? (
           <InstalledAppIcon packageName={app.packageName} size={64} radius={16} />
         ) : (
