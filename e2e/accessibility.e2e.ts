@@ -6,6 +6,8 @@ import { auditScreen, axeViolations } from './axe';
 import type { AxeFinding, ContrastFinding } from './axe';
 import { smallTouchTargets } from './touch_targets';
 import type { TouchTargetFinding } from './touch_targets';
+import { smallTexts } from './text_sizes';
+import type { SmallTextFinding } from './text_sizes';
 import { closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, PRESET, USED, start } from './phone';
 import type { Phone } from './phone';
@@ -29,6 +31,8 @@ class Tour {
   readonly contrast: ContrastFinding[] = [];
   /** Controls a finger cannot take in a 44 × 44 square, on a phone-sized screen. */
   readonly targets: TouchTargetFinding[] = [];
+  /** Text on screen under 12 px. */
+  readonly small: SmallTextFinding[] = [];
   readonly screens: string[] = [];
   /** Moderate and minor findings, kept with the pictures for reading; they fail nothing. */
   readonly minor: AxeFinding[] = [];
@@ -46,7 +50,11 @@ class Tour {
     this.axe.push(...found.axe);
     if (SHOTS) this.minor.push(...(await axeViolations(this.page, name, true)).filter((v) => !found.axe.some((f) => f.rule === v.rule)));
     this.contrast.push(...found.contrast);
-    if ((this.page.viewportSize()?.width ?? 0) <= 500) this.targets.push(...(await smallTouchTargets(this.page, name)));
+    // a phone-sized screen; the desktop frame draws the whole phone smaller to fit the window
+    if ((this.page.viewportSize()?.width ?? 0) <= 500) {
+      this.targets.push(...(await smallTouchTargets(this.page, name)));
+      this.small.push(...(await smallTexts(this.page, name)));
+    }
     this.screens.push(name);
     if (SHOTS) await (shot ?? this.page).screenshot({ path: join(SHOTS, `${name}.png`) });
   }
@@ -76,11 +84,12 @@ class Tour {
   clean(): void {
     if (SHOTS)
       appendFileSync(join(SHOTS, 'findings.jsonl'), `${JSON.stringify({ axe: this.axe, contrast: this.contrast, minor: this.minor })}\n`);
-    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast, targets: this.targets }).toEqual({
+    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast, targets: this.targets, small: this.small }).toEqual({
       screens: true,
       axe: [],
       contrast: [],
       targets: [],
+      small: [],
     });
     this.phone.clean();
   }

@@ -2,8 +2,6 @@ import { runWhenIdle } from '../platform/idle';
 
 // The steps of the type scale (theme.css) and the weights the style sheets use.
 const TYPE_STEPS = [
-  'tiny',
-  'micro',
   'caption',
   'note',
   'body',
