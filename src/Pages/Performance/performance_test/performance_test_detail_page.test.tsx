@@ -51,7 +51,9 @@ describe('trend chart', () => {
   it('after an early end draws no bar under the minimum it states, over the minutes the test ran', async () => {
     const begun = start.addMinutes(-10);
     const trendValues = [84, 86, 85, 83, 87, 86, 84, 85, 80, 73, 82, 84];
-    seedHistory(store, [sessionAt('a', begun, { durationMinutes: 10, minimumFps: 76, trendValues, completedAt: begun.addSeconds(95).toIso() })]);
+    seedHistory(store, [
+      sessionAt('a', begun, { durationMinutes: 10, minimumFps: 76, trendValues, completedAt: begun.addSeconds(95).toIso() }),
+    ]);
     await openDetail('a');
     const drawn = bars().map((b) => Number.parseInt(b.getAttribute('aria-label') ?? '', 10));
     expect(Math.min(...drawn)).toBe(76);
