@@ -80,7 +80,9 @@ describe.concurrent('failing writes', () => {
     await phone.tap('保存并应用');
     await phone.status(SAVE_FAILED);
     expect(await phone.button('保存并应用').isEnabled()).toBe(true);
+    // the edit was not kept: leaving asks before it is lost
     await phone.back();
+    await phone.tap('放弃', phone.dialog('放弃未保存的调整？'));
 
     await phone.tap('运行测试');
     await phone.heading('运行测试');
