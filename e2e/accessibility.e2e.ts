@@ -181,7 +181,7 @@ describe('every screen, audited', () => {
     await phone.tab('主控');
 
     // a page: the focus goes to its heading, and back to the card that opened it
-    const customCard = page.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
+    const customCard = page.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
     await customCard.focus();
     await customCard.press('Enter');
     await phone.heading('自定义效果');
@@ -294,6 +294,44 @@ describe('every screen, audited', () => {
     await phone.app.close();
   });
 
+  it('on a 360 × 640 screen: the details list by keyboard, and the focus after a deletion', async () => {
+    const t = await tour(LONG_NAMES);
+    const { phone, page } = t;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await phone.tap(/^自定义效果/, page.getByRole('tabpanel', { name: '主控' }));
+    await phone.tap('历史记录');
+    await phone.heading('自定义效果历史');
+    const cards = page.getByRole('list', { name: '已保存的方案' });
+    await cards.getByText('我的方案', { exact: true }).click();
+    await page.getByRole('menuitem', { name: '查看方案参数' }).click();
+    const sheet = phone.dialog('我的方案');
+    await phone.until(() => sheet.isVisible(), 'details sheet');
+    await t.screen('preset-details-360');
+    // the twelve rows do not fit: the list takes the focus and scrolls by the keys
+    const list = sheet.getByRole('region', { name: '方案参数' });
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    // after the close button, the next stop of Tab
+    await sheet.getByRole('button', { name: '关闭' }).focus();
+    await page.keyboard.press('Tab');
+    await t.focusReaches(list, 'the details list');
+    await page.keyboard.press('End');
+    await phone.until(() => list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
+    await page.keyboard.press('Escape');
+    await phone.noDialog();
+
+    // deleted from its menu by keyboard: the focus goes to the card that takes its place
+    const card = cards.getByRole('button', { name: /^周末排位赛专用高帧率方案 副本/ });
+    await card.focus();
+    await card.press('Enter');
+    await page.getByRole('menuitem', { name: '删除方案' }).press('Enter');
+    await phone.dialog('删除方案').getByRole('button', { name: '删除' }).press('Enter');
+    await phone.noDialog();
+    await phone.until(async () => (await card.count()) === 0, 'the card deleted');
+    await t.focusReaches(cards.getByRole('button', { name: /^周末排位赛专用高帧率方案/ }), 'the next card');
+    t.clean();
+    await phone.app.close();
+  });
+
   it('the consent dialog of a first start', async () => {
     const t = await tour({}, {});
     await t.phone.until(() => t.phone.dialog().isVisible(), 'consent dialog');
@@ -332,6 +370,13 @@ describe('every screen, audited', () => {
     await fresh.phone.tap('同意');
     await fresh.phone.until(() => fresh.phone.dialog('允许“Lumivo”获取此设备上的应用列表吗？').isVisible(), 'system prompt');
     await fresh.screen('system-prompt');
+    // refused: the notice's "知道了" gives the focus back to the button that started the flow
+    await fresh.page.getByRole('dialog', { name: '允许“Lumivo”获取此设备上的应用列表吗？' }).getByRole('button', { name: '拒绝' }).click();
+    await fresh.phone.until(() => fresh.phone.dialog('本次未授权').isVisible(), 'the refusal notice');
+    await fresh.screen('app-list-denied');
+    await fresh.phone.tap('知道了', fresh.phone.dialog('本次未授权'));
+    await fresh.phone.noDialog();
+    await fresh.focusReaches(fresh.phone.button(/选择其他应用/), 'the button that started the flow');
     t.clean();
     fresh.clean();
     await fresh.phone.app.close();

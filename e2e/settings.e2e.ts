@@ -12,7 +12,7 @@ const overviewValue = (page: Page, label: string): Promise<string | null> =>
   page.getByRole('group', { name: label }).locator('span').nth(1).textContent();
 
 async function applyFromHome(page: Page, effect: string): Promise<void> {
-  const home = page.getByRole('region', { name: '主控' });
+  const home = page.getByRole('tabpanel', { name: '主控' });
   await home.getByRole('button', { name: new RegExp(`^${effect}`) }).click();
   await home.getByRole('button', { name: `选择游戏并应用${effect}` }).click();
   await page.getByRole('dialog').waitFor();
@@ -45,7 +45,7 @@ describe('settings tab', () => {
     await applyFromHome(page, '智能增强');
     await applyFromHome(page, '流畅运行');
     await applyFromHome(page, '视觉增强');
-    await page.getByRole('region', { name: '主控' }).getByRole('button', { name: '取消选择' }).click();
+    await page.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: '取消选择' }).click();
     await page.getByRole('tab', { name: '设置' }).click();
     expect([await overviewValue(page, '已选应用'), await overviewValue(page, '本月优化')]).toEqual(['1', '3']);
 

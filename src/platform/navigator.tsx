@@ -124,8 +124,27 @@ export class NavigatorController {
   }
 
   private noteOpener(id: number, from?: number): void {
-    const opener = from === undefined ? (typeof document === 'undefined' ? null : document.activeElement) : this.openers.get(from);
+    const opener = from === undefined ? (typeof document === 'undefined' ? null : this.focusedInApp()) : this.openers.get(from);
     if (opener && opener !== document.body) this.openers.set(id, opener);
+  }
+
+  /** The last element in a route that had the focus (the navigator view reports every focus move). */
+  private lastFocused: Element | null = null;
+
+  noteFocus(target: EventTarget | null): void {
+    if (!(target instanceof Element)) return;
+    if ([...this.elements.values()].some((route) => route !== target && route.contains(target))) this.lastFocused = target;
+  }
+
+  /**
+   * What has the focus now, or, while it is on nothing or outside the app (on the system's own
+   * prompt, which has gone again), the last control in the app that had it: a dialog opened after
+   * such a prompt gives the focus back to what started it.
+   */
+  private focusedInApp(): Element | null {
+    const active = document.activeElement;
+    if (active && active !== document.body && [...this.elements.values()].some((route) => route.contains(active))) return active;
+    return this.lastFocused?.isConnected ? this.lastFocused : active;
   }
 
   /** The element that had the focus when the route was opened, if any. */
@@ -575,6 +594,11 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   // the navigator on screen is the one app code reaches
   useLayoutEffect(() => installAppNavigator(controller), [controller]);
   useEffect(() => installTapBurstGuard(window, controller.snapshot), [controller]);
+  useEffect(() => {
+    const onFocus = (event: FocusEvent): void => controller.noteFocus(event.target);
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, [controller]);
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const topIndex = routes.length - 1;
   let topPageIndex = 0;
