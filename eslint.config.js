@@ -59,7 +59,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
-      'react-hooks/exhaustive-deps': 'error',
+      // a stored read lists what its selection uses, as an effect does
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useStored$' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { releaseConfigBaseUrlProblem } from './src/api/release_config_base_url.js';
+import { packageHostsProblem } from './src/config/update_package_address.js';
 
 /** The origin of a configured address, or null for the app's own (relative or empty) addresses. */
 function originOf(address: string | undefined): string | null {
@@ -65,8 +66,11 @@ function eagerCompileHints(): Plugin {
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // a built app must never fetch the release configuration, which can lock it, in clear text
-  const baseUrlProblem = command === 'build' ? releaseConfigBaseUrlProblem(env.VITE_RELEASE_CONFIG_BASE_URL) : null;
-  if (baseUrlProblem !== null) throw new Error(`Build refused: ${baseUrlProblem}`);
+  // nor hand the native host a package from a host that is not a public one written plainly
+  if (command === 'build') {
+    const problem = releaseConfigBaseUrlProblem(env.VITE_RELEASE_CONFIG_BASE_URL) ?? packageHostsProblem(env.VITE_UPDATE_PACKAGE_HOSTS);
+    if (problem !== null) throw new Error(`Build refused: ${problem}`);
+  }
   return {
     plugins: [react(), contentSecurityPolicy(env), eagerCompileHints()],
     base: './',

@@ -89,7 +89,13 @@ describe('device adaptation check', () => {
     await startCheck(page);
     await page.getByText('设备信息读取失败，请稍后重试').waitFor();
     expect(await progress(page).textContent()).toContain('18%');
-    expect(await item(page, '图形能力').textContent()).toContain('检测中');
+    expect(await progress(page).textContent()).toContain('已中断');
+    // nothing on the page is still under way: the failed step is marked and the panel says what to do
+    expect(await page.getByText(/检测中|^正在/).count()).toBe(0);
+    expect(await page.getByText('检查未完成').isVisible()).toBe(true);
+    expect(await item(page, '图形能力').textContent()).toContain('设备信息读取失败未完成');
+    expect(await item(page, '应用环境').textContent()).toContain('未检测');
+    expect(await page.getByRole('alert').textContent()).toContain('请点击“重新检查”再试一次');
     expect(await page.getByRole('button', { name: '停止检查' }).count()).toBe(0);
 
     await page.getByRole('button', { name: '重新检查' }).click();

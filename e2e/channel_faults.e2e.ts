@@ -2,7 +2,7 @@ import { afterAll, describe, it } from 'vitest';
 import { CONSENTED, closeBrowser } from './harness';
 import type { DemoDevice } from './harness';
 import type { Phone } from './phone';
-import { GAME, GRANTED, start } from './phone';
+import { GAME, GRANTED, NOON, start } from './phone';
 import { Channels } from '../src/constants/channels';
 
 afterAll(closeBrowser);
@@ -29,7 +29,8 @@ const APPROVED = { ...RECENT, installed_apps_access_has_been_approved: 'true' };
 const NEWER_BUILD = JSON.stringify({
   code: 200,
   msg: 'success',
-  data: { version: '8', pathUrl: 'https://downloads.example.com/lumivo-8.apk', versionNote: '修复若干问题' },
+  // on the release configuration's own host, the one this build trusts for packages
+  data: { version: '8', pathUrl: 'https://127.0.0.1/lumivo-8.apk', versionNote: '修复若干问题' },
 });
 
 interface ChannelCase {
@@ -185,12 +186,16 @@ const CHANNEL_CASES: readonly ChannelCase[] = [
       const dialog = phone.dialog('发现新版本');
       await phone.until(() => dialog.isVisible(), 'update dialog');
       const handOvers = async (): Promise<number> => (await phone.app.hostLog()).filter((e) => e.method === 'downloadUpdatePackage').length;
-      // a hand-over that never answers holds the button for a while (15 s, journeyed in force_update): one at a time
+      const button = phone.button('立即更新', dialog);
+      // a hand-over that has not been answered holds the button (the 15 s are journeyed in force_update)
       for (const taps of kind === 'silent' ? [1, 1] : [1, 2]) {
-        await phone.tap('立即更新', dialog);
+        await phone.until(() => button.isVisible(), 'update button');
+        await button.click({ force: true });
         await phone.until(async () => (await handOvers()) === taps, 'hand-over asked');
-        if (kind !== 'silent') await phone.status('更新包地址无效，请稍后重试');
+        if (kind === 'missing') await phone.status('当前版本无法在应用内下载更新，请前往应用商店更新');
+        if (kind === 'error') await phone.status('系统下载出错，请稍后重试');
       }
+      phone.expect(await phone.page.getByText('更新包地址无效，请稍后重试').count()).toBe(0);
       phone.expect(await dialog.isVisible()).toBe(true);
     },
   },
@@ -225,6 +230,142 @@ describe.concurrent('channel faults', () => {
       await phone.page.reload();
     }
     await fault.run(phone, fault.kind);
+    phone.clean();
+    await phone.app.close();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Host calls a person waits on, never answered: the page gives up in its own words and offers to try again
+
+const calls = async (phone: Phone, method: string): Promise<number> =>
+  (await phone.app.hostLog()).filter((e) => e.method === method).length;
+
+/** Runs the paused page clock on by `ms`, half a second at a time, letting the page draw between. */
+async function runClock(phone: Phone, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 500) await phone.page.clock.runFor(Math.min(500, left));
+}
+
+interface SilentCase {
+  readonly method: string;
+  readonly device?: DemoDevice;
+  readonly store?: Record<string, string>;
+  /** How long the page waits for the host. */
+  readonly boundMs: number;
+  /** Brings the call about and shows what the person sees meanwhile. */
+  readonly ask: (phone: Phone) => Promise<void>;
+  /** What the page says once it gave up, and the way to try again. */
+  readonly gaveUp: (phone: Phone) => Promise<void>;
+}
+
+async function askForOtherApp(phone: Phone): Promise<void> {
+  await openSelection(phone);
+  await phone.tap(/^选择其他应用/);
+}
+
+async function permissionFailed(phone: Phone, message: string): Promise<void> {
+  const dialog = phone.dialog('授权失败');
+  await phone.until(() => dialog.isVisible(), 'authorization failure');
+  await phone.sees(message, dialog);
+  await phone.tap('知道了', dialog);
+  await phone.noDialog();
+}
+
+const SILENT_CASES: readonly SilentCase[] = [
+  {
+    method: 'getInstalledApps',
+    device: GRANTED,
+    store: APPROVED,
+    boundMs: 10_000,
+    ask: async (phone) => {
+      await askForOtherApp(phone);
+      await phone.sees('正在读取应用列表', phone.dialog('选择设备应用'));
+    },
+    gaveUp: async (phone) => {
+      const sheet = phone.dialog('选择设备应用');
+      await phone.sees('读取应用列表失败，请重试', sheet);
+      await phone.tap('重试', sheet);
+      await phone.sees('正在读取应用列表', sheet);
+    },
+  },
+  {
+    method: 'getPermissionState',
+    device: GRANTED,
+    store: APPROVED,
+    boundMs: 10_000,
+    ask: async (phone) => {
+      await askForOtherApp(phone);
+      await phone.sees('正在检查系统权限');
+    },
+    gaveUp: async (phone) => {
+      await permissionFailed(phone, '权限状态检查失败，请稍后重试');
+      await phone.tap(/^选择其他应用/);
+      await phone.sees('正在检查系统权限');
+    },
+  },
+  {
+    method: 'requestPermission',
+    store: RECENT,
+    // it waits on the person's answer to the system prompt too
+    boundMs: 60_000,
+    ask: async (phone) => {
+      await askForOtherApp(phone);
+      await phone.tap('同意', phone.dialog('读取应用列表说明'));
+      await phone.sees('正在检查系统权限');
+    },
+    gaveUp: async (phone) => {
+      await permissionFailed(phone, '权限申请失败，请稍后重试');
+      await phone.tap(/^选择其他应用/);
+      await phone.tap('同意', phone.dialog('读取应用列表说明'));
+      await phone.sees('正在检查系统权限');
+    },
+  },
+  {
+    method: 'openAppSettings',
+    device: { appList: { granted: false, canRequestAgain: false } },
+    store: { ...RECENT, installed_apps_permission_denials: '2' },
+    boundMs: 10_000,
+    ask: async (phone) => {
+      await askForOtherApp(phone);
+      await phone.tap('同意', phone.dialog('读取应用列表说明'));
+      await phone.tap('前往设置', phone.dialog('需要应用列表权限'));
+    },
+    gaveUp: async (phone) => {
+      await permissionFailed(phone, '权限申请失败，请稍后重试');
+      await phone.tap(/^选择其他应用/);
+      await phone.tap('同意', phone.dialog('读取应用列表说明'));
+      await phone.tap('前往设置', phone.dialog('需要应用列表权限'));
+    },
+  },
+  {
+    method: 'getDeviceMetrics',
+    boundMs: 10_000,
+    ask: async (phone) => {
+      await phone.tab('适配');
+      await phone.tap('发起适配检查');
+      await phone.sees('图形能力读取中');
+    },
+    gaveUp: async (phone) => {
+      await phone.sees('设备信息读取失败，请稍后重试');
+      await phone.tap('重新检查');
+      await phone.sees('图形能力读取中');
+    },
+  },
+];
+
+describe.concurrent('host calls that never answer', () => {
+  it.for(SILENT_CASES)('$method: the page gives up after its time in its own words and offers to try again', async (silent, { expect }) => {
+    const channel = silent.method === 'getDeviceMetrics' ? ADAPTATION : INSTALLED;
+    const device = faulty(silent.device ?? {}, `${channel}#${silent.method}`, 'silent');
+    const phone = await start(expect, { store: silent.store ?? CONSENTED, device, clockAt: NOON });
+    await silent.ask(phone);
+    await phone.until(async () => (await calls(phone, silent.method)) === 1, `${silent.method} asked`);
+    await runClock(phone, silent.boundMs - 1000);
+    // still waiting a second before the time is up
+    expect(await phone.page.getByText(/失败/).filter({ visible: true }).count()).toBe(0);
+    await runClock(phone, 1000);
+    await silent.gaveUp(phone);
+    await phone.until(async () => (await calls(phone, silent.method)) === 2, `${silent.method} asked again`);
     phone.clean();
     await phone.app.close();
   });

@@ -168,7 +168,8 @@ async function runUntilFrozen(page: Page): Promise<void> {
 describe.concurrent('an action is stored whole or not at all', () => {
   it.for([
     { name: 'the latest application failing', options: { failWrites: { keys: ['effect_application_latest_v1'] } } },
-    { name: 'the second write failing', options: { failWrites: { after: 1 } } },
+    // the applied configuration has landed by then, and must get its old text back
+    { name: 'the write of its events failing', options: { failWrites: { keys: [StorageKeys.applicationEvents] } } },
     { name: 'a real storage quota with 120 characters left', options: { nearlyFull: 120 } },
   ])('applying from 主控 with $name says "应用失败" and leaves every key as it was', async ({ options }, { expect }) => {
     const phone = await start(expect, { store: USED, clockAt: NOON, ...options });
@@ -293,6 +294,52 @@ describe('a window that went in the middle of a change', () => {
     }
     expect((JSON.parse(after[StorageKeys.presets]) as { name: string }[]).map((p) => p.name)).toEqual(['另一个窗口', PRESET.name]);
     expect(after[STORE_JOURNAL_KEY]).toBeUndefined();
+    await phone.app.close();
+  });
+});
+
+describe("a store nearly full of the user's own data", () => {
+  it('still saves a preset and clears them all while the presets fill over half of the quota', async ({ expect }) => {
+    // 2.7 M of the 5 M characters a browser keeps per origin, all of them saved presets (an export
+    // imported three times): a journal beside them would not fit
+    const one = JSON.stringify({ ...PRESET, name: `方案${'长'.repeat(400)}` });
+    const count = Math.ceil(2_700_000 / one.length);
+    const presets = Array.from({ length: count }, (_, i) => ({
+      ...PRESET,
+      id: `effect_${1772940000000000 + i}`,
+      name: `方案 ${i} ${'长'.repeat(400)}`,
+    }));
+    const phone = await start(expect, { store: { ...USED, [StorageKeys.presets]: JSON.stringify(presets) }, clockAt: NOON });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
+    await phone.sees(GAME.appName, home);
+
+    await phone.tap(/^自定义效果/, home);
+    await phone.heading('自定义效果');
+    await phone.tap('保存为方案');
+    await phone.fill('方案名称', '满载时保存');
+    await phone.tap('保存方案');
+    // megabytes of JSON to read and write: the page clock runs on, in real time
+    const stored = async (): Promise<string | null> => phone.app.stored(StorageKeys.presets);
+    const until = async (check: () => Promise<boolean>): Promise<void> => {
+      for (let i = 0; i < 300 && !(await check()); i++) {
+        await phone.page.clock.runFor(100);
+        await phone.page.waitForTimeout(100);
+      }
+    };
+    await until(async () => (await stored())?.includes('满载时保存') ?? false);
+    const saved = JSON.parse((await stored()) ?? '[]') as { name: string }[];
+    expect(saved).toHaveLength(count + 1);
+    expect(saved[0].name).toBe('满载时保存');
+
+    await phone.tap('历史记录');
+    await phone.heading('自定义效果历史');
+    // below thousands of cards
+    await phone.page.getByRole('button', { name: /^清空历史记录/ }).scrollIntoViewIfNeeded();
+    await phone.tap(/^清空历史记录/);
+    await phone.tap('确认清空', phone.dialog('清空历史记录'));
+    await until(async () => (await stored()) === null);
+    expect(await stored()).toBeNull();
+    await phone.sees('暂无自定义方案');
     await phone.app.close();
   });
 });

@@ -31,7 +31,8 @@ afterAll(async () => {
 });
 
 const release = (data: Record<string, unknown>): Published => ({ body: JSON.stringify({ code: 200, msg: 'success', data }) });
-const PACKAGE = 'https://downloads.example.com/lumivo/lumivo-8.apk';
+/** This build trusts the release configuration's own host for packages: the page's, as nothing else is set. */
+const PACKAGE = 'https://127.0.0.1/lumivo/lumivo-8.apk';
 const NEWER = release({ version: '8', pathUrl: PACKAGE, versionNote: '本次更新：\n1. 修复若干已知问题' });
 
 interface Started {
@@ -40,7 +41,10 @@ interface Started {
 }
 
 const UPDATE_HANDOVER = 'dorvan/app_control#downloadUpdatePackage';
-const REFUSED = '更新包地址无效，请稍后重试';
+const INVALID_ADDRESS = '更新包地址无效，请稍后重试';
+const REFUSED = '系统未接受下载请求，请稍后重试';
+const NO_ANSWER = '系统未响应下载请求';
+const STARTED = '更新包已开始下载，请在通知栏查看进度，下载完成后按提示安装。';
 const NOON = new Date('2026-03-08T12:00:00+08:00');
 
 /**
@@ -74,11 +78,14 @@ async function runClock(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 500) await page.clock.runFor(Math.min(500, left));
 }
 
+/** A person taps a dimmed button too: Playwright would wait for it to be enabled again. */
+const EVEN_IF_DIMMED = { force: true } as const;
+
 const downloads = async (app: AppUnderTest): Promise<unknown[]> =>
   (await app.hostLog()).filter((e) => e.method === 'downloadUpdatePackage').map((e) => e.args);
 
 describe('forced update', () => {
-  it('blocks the home tab until the package is handed to the host', async () => {
+  it('blocks the home tab until the package is handed to the host, then says the download started and hands over again only after the app was left', async () => {
     publish = async () => NEWER;
     const { app } = await start({ buildNumber: '7' });
     const { page } = app;
@@ -91,30 +98,49 @@ describe('forced update', () => {
     await page.mouse.click(8, 8);
     expect(await dialog.isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: '立即更新' }).click();
+    const button = page.getByRole('button', { name: '立即更新' });
+    await button.click();
     await expect.poll(() => downloads(app)).toEqual([{ url: PACKAGE }]);
+    await expect.poll(() => dialog.getByText(STARTED).isVisible()).toBe(true);
+    for (let tap = 0; tap < 2; tap += 1) await button.click(EVEN_IF_DIMMED);
+    await page.waitForTimeout(300);
+    expect(await downloads(app)).toHaveLength(1);
+
+    // back from the installer, say, or from anywhere else
+    await app.sendToBackground();
+    await app.bringToForeground();
+    await expect.poll(() => dialog.getByText(STARTED).count()).toBe(0);
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(2);
     expect(await dialog.isVisible()).toBe(true);
-    expect(await page.getByText('更新包地址无效，请稍后重试').count()).toBe(0);
+    expect(await page.getByText(INVALID_ADDRESS).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
-  it('says so on every refused hand-over and keeps the dialog', async () => {
+  it.each<[string, DemoDevice, string]>([
+    ['refuses', { downloadAccepted: false }, REFUSED],
+    ['fails', { errors: { [UPDATE_HANDOVER]: '存储空间不足' } }, '系统下载出错，请稍后重试'],
+    ['has no handler', { missing: [UPDATE_HANDOVER] }, '当前版本无法在应用内下载更新，请前往应用商店更新'],
+    ['answers junk', { answers: { [UPDATE_HANDOVER]: 'yes' } }, '系统返回了无法识别的结果，请稍后重试'],
+  ])('says what happened on every hand-over the host %s, and keeps the dialog', async (_name, device, message) => {
     publish = async () => NEWER;
-    const { app } = await start({ buildNumber: '7', downloadAccepted: false });
+    const { app } = await start({ buildNumber: '7', ...device });
     const { page } = app;
-    const snack = page.getByRole('status').filter({ hasText: '更新包地址无效，请稍后重试' });
+    const snack = page.getByRole('status').filter({ hasText: message });
     for (const taps of [1, 2]) {
       await page.getByRole('button', { name: '立即更新' }).click();
       await expect.poll(() => downloads(app)).toHaveLength(taps);
       await expect.poll(() => snack.isVisible()).toBe(true);
     }
+    expect(await page.getByText(INVALID_ADDRESS).count()).toBe(0);
+    expect(await page.getByText(STARTED).count()).toBe(0);
     expect(await page.getByRole('dialog', { name: '发现新版本' }).isVisible()).toBe(true);
     await app.close();
   });
 
   it('hands over the address as the parser spells it', async () => {
-    publish = async () => release({ version: '8', pathUrl: ' HTTPS://Downloads.Example.com:443/lumivo/./lumivo-8.apk ' });
+    publish = async () => release({ version: '8', pathUrl: ' HTTPS://127.0.0.1:443/lumivo/./lumivo-8.apk ' });
     const { app } = await start({ buildNumber: '7' });
     await app.page.getByRole('button', { name: '立即更新' }).click();
     await expect.poll(() => downloads(app)).toEqual([{ url: PACKAGE }]);
@@ -126,7 +152,7 @@ describe('forced update', () => {
   it.each<[string, DemoDevice, Published]>([
     ['the same build', { buildNumber: '8' }, NEWER],
     ['a dotted version', { buildNumber: '7' }, release({ version: '1.0.2', pathUrl: PACKAGE })],
-    ['a cleartext package address', { buildNumber: '7' }, release({ version: '8', pathUrl: 'http://downloads.example.com/lumivo-8.apk' })],
+    ['a cleartext package address', { buildNumber: '7' }, release({ version: '8', pathUrl: 'http://127.0.0.1/lumivo-8.apk' })],
     ['a failing server', { buildNumber: '7' }, { status: 500, body: '{"code":"1001","msg":"维护中"}' }],
     ['an address without a host', { buildNumber: '7' }, refusedAddress('https:///x.apk')],
     ['an https address without slashes', { buildNumber: '7' }, refusedAddress('https:evil.example/a.apk')],
@@ -137,6 +163,10 @@ describe('forced update', () => {
     ['an address with user info', { buildNumber: '7' }, refusedAddress('https://update@evil.example/a.apk')],
     ['a private IP address', { buildNumber: '7' }, refusedAddress('https://192.168.1.10/a.apk')],
     ['a loopback IP address', { buildNumber: '7' }, refusedAddress('https://[::1]/a.apk')],
+    ['a punycode look-alike host', { buildNumber: '7' }, refusedAddress('https://xn--80ak6aa92e.com/a.apk')],
+    ['a host naming a private address', { buildNumber: '7' }, refusedAddress('https://10.0.0.1.nip.io/a.apk')],
+    ['a public host the build does not trust', { buildNumber: '7' }, refusedAddress('https://downloads.example.com/lumivo-8.apk')],
+    ['the trusted host spelt another way', { buildNumber: '7' }, refusedAddress('https://127.1/lumivo-8.apk')],
   ])('shows nothing for %s', async (_name, device, answer) => {
     publish = async () => answer;
     const { app, debug } = await start(device);
@@ -197,7 +227,7 @@ describe('forced update', () => {
     const { page } = app;
     const button = page.getByRole('button', { name: '立即更新' });
     await runClockUntil(page, () => button.isVisible());
-    for (let tap = 0; tap < 3; tap += 1) await button.click();
+    for (let tap = 0; tap < 3; tap += 1) await button.click(EVEN_IF_DIMMED);
     await expect.poll(() => downloads(app)).toHaveLength(1);
     // the host's answer is held by the paused clock: whatever came of the taps has happened by now
     await page.waitForTimeout(300);
@@ -212,31 +242,51 @@ describe('forced update', () => {
     await app.close();
   });
 
-  it('says so when the host keeps silent for 15 s, lets the button try again, and ignores the late answer', async () => {
+  it('says so when the host keeps silent for 15 s, hands nothing over at 16 or 32 s, and again once the host reports its failure', async () => {
     publish = async () => NEWER;
-    const { app } = await start({ buildNumber: '7', downloadAccepted: false, delaysMs: { [UPDATE_HANDOVER]: 20_000 } }, NOON);
+    const { app } = await start({ buildNumber: '7', downloadAccepted: false, delaysMs: { [UPDATE_HANDOVER]: 40_000 } }, NOON);
     const { page } = app;
     const button = page.getByRole('button', { name: '立即更新' });
-    const snack = page.getByRole('status').filter({ hasText: REFUSED });
+    const silent = page.getByRole('status').filter({ hasText: NO_ANSWER });
     await runClockUntil(page, () => button.isVisible());
     await button.click();
     await expect.poll(() => downloads(app)).toHaveLength(1);
 
     await runClock(page, 14_500);
-    await button.click();
-    await page.waitForTimeout(300);
-    expect(await downloads(app)).toHaveLength(1);
-    expect(await snack.count()).toBe(0);
+    expect(await silent.count()).toBe(0);
+    await runClockUntil(page, () => silent.isVisible());
+    expect(await page.getByText('系统暂未响应。如通知栏没有出现下载，请将 Lumivo 切到后台再返回，然后重试。').isVisible()).toBe(true);
+    for (const wait of [1000, 16_000]) {
+      await runClock(page, wait);
+      await button.click(EVEN_IF_DIMMED);
+      await page.waitForTimeout(300);
+      expect(await downloads(app)).toHaveLength(1);
+    }
 
-    await runClockUntil(page, () => snack.isVisible());
+    // the refusal arrives at 40 s: it is said, and the button hands over again
+    const refused = page.getByRole('status').filter({ hasText: REFUSED });
+    await runClockUntil(page, () => refused.isVisible());
     await button.click();
     await expect.poll(() => downloads(app)).toHaveLength(2);
-
-    // the first hand-over's refusal arrives at 20 s, after the bar of 15 s has gone: nothing shows
-    await runClock(page, 6000);
-    await page.waitForTimeout(300);
-    expect(await snack.count()).toBe(0);
+    expect(await page.getByText(INVALID_ADDRESS).count()).toBe(0);
     expect(await page.getByRole('dialog', { name: '发现新版本' }).isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('hands over again after a silent host once the app was left and brought back', async () => {
+    publish = async () => NEWER;
+    const { app } = await start({ buildNumber: '7', delaysMs: { [UPDATE_HANDOVER]: 600_000 } }, NOON);
+    const { page } = app;
+    const button = page.getByRole('button', { name: '立即更新' });
+    await runClockUntil(page, () => button.isVisible());
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(1);
+    await runClockUntil(page, () => page.getByRole('status').filter({ hasText: NO_ANSWER }).isVisible());
+    await app.sendToBackground();
+    await app.bringToForeground();
+    await button.click();
+    await expect.poll(() => downloads(app)).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await app.close();
   });

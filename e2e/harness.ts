@@ -4,7 +4,7 @@ import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import type { DemoDevice } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
-import { WEB_STORE_PREFIX } from '../src/constants/storage_keys';
+import { STORE_JOURNAL_KEY, WEB_STORE_PREFIX } from '../src/constants/storage_keys';
 
 export type { DemoDevice, HostLogEntry };
 
@@ -143,7 +143,7 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
   });
   const faults = options.failWrites === true ? {} : options.failWrites || null;
   await page.addInitScript(
-    ({ faults, prefix }) => {
+    ({ faults, prefix, journalKey }) => {
       window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
       if (!faults) return;
       const setItem = Storage.prototype.setItem;
@@ -160,8 +160,20 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
         setItem.call(this, key, value);
         if (appKey !== null && appKey === faults.freezeAfter) for (;;);
       };
+      if (faults.freezeAfter === journalKey) {
+        // the journal lives in IndexedDB: the page freezes once its write has been committed
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          const request = put.apply(this, args);
+          if (this.name === 'journal')
+            request.transaction?.addEventListener('complete', () => {
+              for (;;);
+            });
+          return request;
+        };
+      }
     },
-    { faults, prefix: WEB_STORE_PREFIX },
+    { faults, prefix: WEB_STORE_PREFIX, journalKey: STORE_JOURNAL_KEY },
   );
   if (options.clockAt !== undefined) {
     // installed a minute early, so pausing at the time never has to go back under load

@@ -1,7 +1,8 @@
 // Serves the built app (dist/) and the release-configuration endpoint on the loopback interface.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -15,14 +16,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const DEFAULT_RELEASE_CONFIG = resolve('server/release_config.json');
+/** The repository this script lives in: the served files do not depend on where it is started. */
+const REPOSITORY = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_RELEASE_CONFIG = join(REPOSITORY, 'server', 'release_config.json');
 
 /**
  * @param {{ root?: string, port?: number, releaseConfig?: () => Promise<{status?: number, body: string}> }} options
  * @returns {Promise<{ url: string, close: () => Promise<void>, server: import('node:http').Server }>}
  */
 export async function startServer(options = {}) {
-  const root = resolve(options.root ?? 'dist');
+  const root = options.root === undefined ? join(REPOSITORY, 'dist') : resolve(options.root);
   const releaseConfig = options.releaseConfig ?? (async () => ({ body: await readFile(DEFAULT_RELEASE_CONFIG, 'utf8') }));
   const server = createServer(async (req, res) => {
     try {

@@ -1,6 +1,7 @@
 import { ApiConstants } from './constants/api_constants';
 import { debugLog } from './platform/log';
 import { PlatformException } from './platform/method_channel';
+import { loadStoreSnapshot } from './platform/store_snapshot';
 import { recoverInterruptedTransaction } from './platform/stored_value';
 import { systemActions } from './platform/system';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
@@ -38,6 +39,8 @@ async function _lockIosPortraitIfNeeded(): Promise<void> {}
 export async function runStartupSequence(): Promise<void> {
   // before anything reads the store: a change that a closed page left half-written is rolled back
   await recoverInterruptedTransaction();
+  // every page then reads the store as it draws
+  await loadStoreSnapshot();
   await _setApplicationSwitcherDescriptionIfSupported();
   _logStartupChannels();
   await _initializeServicesIfConsented();

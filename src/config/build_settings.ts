@@ -12,6 +12,11 @@ const env = import.meta.env;
 export const BuildSettings = {
   /** Base address of the release-configuration endpoint; empty means the app's own origin. */
   releaseConfigBaseUrl: setting(env.VITE_RELEASE_CONFIG_BASE_URL, ''),
+  /**
+   * Hosts whose update packages the app hands to the native host, separated by commas; empty means
+   * the release configuration's own host (see config/update_package_address.ts).
+   */
+  updatePackageHosts: setting(env.VITE_UPDATE_PACKAGE_HOSTS, ''),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, './agreements/privacy.html'),
   userAgreementUrl: setting(env.VITE_USER_AGREEMENT_URL, './agreements/user.html'),
   /** Analytics app keys: 24 lowercase hexadecimal digits each, issued by the vendor. */
@@ -24,4 +29,9 @@ export const BuildSettings = {
 /** An address of the build settings resolved against the page the app was loaded from. */
 export function resolveAppAddress(address: string): string {
   return new URL(address, document.baseURI).toString();
+}
+
+/** The release-configuration server as an absolute address: the setting, or the app's own origin. */
+export function releaseConfigAddress(): string {
+  return resolveAppAddress(BuildSettings.releaseConfigBaseUrl === '' ? '/' : BuildSettings.releaseConfigBaseUrl);
 }

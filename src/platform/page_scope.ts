@@ -1,5 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { debugLog } from './log';
+import { useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { RouteActiveContext } from './navigator';
 
 /**
@@ -165,46 +164,20 @@ export function useSingleFlight<A extends unknown[]>(
   return { run, running };
 }
 
-/** Something that announces changes: a stored value's signal or a storage class's change notifier. */
-export interface Signal {
-  subscribe(listener: () => void): () => void;
-}
-
 /**
- * A page's data, loaded when it mounts (unless `initial` is given) and again whenever one of
- * `signals` fires; several firings in one moment make one reload, and when loads overlap the one
- * started last wins. `reload()` resolves once its data is on the page.
+ * Counts the returns from pages this page opened through `returnFrom`: a page that reads the
+ * store again on return (a fresh look at the clock, a new seed) keeps the count among its deps.
  */
-export function useReload<T>(
-  load: () => Promise<T>,
-  signals: readonly Signal[],
-  initial?: T,
-): { data: T | undefined; reload: () => Promise<void> } {
+export function useReturns(): { returns: number; returnFrom: <R>(opened: Promise<R>) => Promise<R> } {
   const scope = usePageScope();
-  const [data, setData] = useState<T | undefined>(initial);
-  const latestLoad = useLatest(load);
-  const started = useRef(0);
-  const reload = useCallback(async (): Promise<void> => {
-    const token = ++started.current;
-    const next = await scope.guard(latestLoad.current());
-    if (token === started.current) setData(() => next);
-  }, [scope, latestLoad]);
-
-  const [firstSignals] = useState(() => signals);
-  const [loadAtStart] = useState(() => initial === undefined);
-  useEffect(() => {
-    let queued = false;
-    const fire = (): void => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        void reload().catch((error: unknown) => debugLog(`[Page] data not reloaded: ${String(error)}`));
-      });
-    };
-    const stops = firstSignals.map((s) => s.subscribe(fire));
-    if (loadAtStart) void reload().catch((error: unknown) => debugLog(`[Page] data not loaded: ${String(error)}`));
-    return () => stops.forEach((stop) => stop());
-  }, [firstSignals, loadAtStart, reload]);
-  return { data, reload };
+  const [returns, returned] = useReducer((n: number) => n + 1, 0);
+  const returnFrom = useCallback(
+    async <R>(opened: Promise<R>): Promise<R> => {
+      const result = await scope.guard(opened);
+      returned();
+      return result;
+    },
+    [scope],
+  );
+  return { returns, returnFrom };
 }

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { indexedDbJournal } from './journal_place';
+import type { JournalPlace } from './journal_place';
 
 /**
  * The platform key-value store. Values are typed; a value stored in another form reads as absent.
@@ -13,6 +15,12 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key stored, read once at start-up to fill the app's snapshot of the store. */
+  keys(): Promise<readonly string[]>;
+  /** Where the journal of a change is kept, when not under its own key of this store. */
+  readonly journal?: JournalPlace;
+  /** The text of a key at once, for stores that can answer without waiting. */
+  getStringNow?(key: string): string | null;
   /**
    * Calls `listener` with the key of each value that another window sharing this store changed, or
    * null when it cleared them all. Stores that no one else writes have no such changes.
@@ -42,6 +50,7 @@ abstract class TextStore implements PreferencesStore {
   protected abstract read(key: string): Promise<string | null>;
   protected abstract write(key: string, text: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  abstract keys(): Promise<readonly string[]>;
 
   getString(key: string): Promise<string | null> {
     return this.read(key);
@@ -77,6 +86,9 @@ class CapacitorPreferencesStore extends TextStore {
   async remove(key: string): Promise<void> {
     await (await loadPlugin()).remove({ key });
   }
+  async keys(): Promise<readonly string[]> {
+    return (await (await loadPlugin()).keys()).keys;
+  }
 }
 
 /**
@@ -85,6 +97,8 @@ class CapacitorPreferencesStore extends TextStore {
  */
 export class WebPreferencesStore extends TextStore {
   private static readonly PREFIX = 'CapacitorStorage.';
+  // beside localStorage's quota, so that a change of nearly everything stored still has room for it
+  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal();
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(WebPreferencesStore.PREFIX + key);
   }
@@ -93,6 +107,18 @@ export class WebPreferencesStore extends TextStore {
   }
   async remove(key: string): Promise<void> {
     localStorage.removeItem(WebPreferencesStore.PREFIX + key);
+  }
+  async keys(): Promise<readonly string[]> {
+    const prefix = WebPreferencesStore.PREFIX;
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+    }
+    return keys;
+  }
+  getStringNow(key: string): string | null {
+    return localStorage.getItem(WebPreferencesStore.PREFIX + key);
   }
   watch(listener: (key: string | null) => void): () => void {
     const prefix = WebPreferencesStore.PREFIX;
@@ -136,6 +162,12 @@ export class MemoryPreferencesStore extends TextStore {
     if (this.fails(key, null)) throw new DOMException('quota exceeded', 'QuotaExceededError');
     this.writtenKeys.push(key);
     this.values.delete(key);
+  }
+  async keys(): Promise<readonly string[]> {
+    return [...this.values.keys()];
+  }
+  getStringNow(key: string): string | null {
+    return this.values.get(key) ?? null;
   }
 }
 

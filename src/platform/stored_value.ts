@@ -1,11 +1,14 @@
-import { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 import { parseJson, textOf } from './json_fields';
 import { MAX_KEPT_ASIDE_CHARS, MAX_KEPT_ASIDE_SLOTS, STORE_JOURNAL_KEY, keptAsideKey } from './kept_aside_keys';
 import { debugLog } from './log';
 import { fingerprint } from './text_fingerprint';
+import { keyJournal } from './journal_place';
+import type { JournalPlace } from './journal_place';
 import { preferences } from './preferences_store';
 import type { PreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
+import { noteRead, publish, signalOf, snapshotText } from './store_snapshot';
 
 /** A decoded stored value; `whole` is false when something in the text could not be read. */
 export interface Decoded<T> {
@@ -31,16 +34,6 @@ export interface StoredRead<T> extends Decoded<T> {
 // One queue for every write of the store: a transaction may span any keys, and Web Locks make the
 // order hold across tabs sharing the store.
 const queue = new SerialQueue('store');
-const signals = new Map<string, ChangeNotifier>();
-
-function signalOf(key: string): ChangeNotifier {
-  let signal = signals.get(key);
-  if (!signal) {
-    signal = new ChangeNotifier();
-    signals.set(key, signal);
-  }
-  return signal;
-}
 
 /** What a transaction needs of any stored value, whatever its type. */
 interface StoredKey {
@@ -60,8 +53,17 @@ export class StoredValue<T> implements StoredKey {
     this.changed = signalOf(definition.key);
   }
 
-  /** Decodes a text as this value; never throws. */
+  private memo: { readonly text: string | null; readonly decoded: Decoded<T> } | null = null;
+
+  /** Decodes a text as this value; never throws. The last text's value is kept, so a text is decoded once. */
   decodeText(text: string | null): Decoded<T> {
+    if (this.memo?.text === text) return this.memo.decoded;
+    const decoded = this.decodeAfresh(text);
+    this.memo = { text, decoded };
+    return decoded;
+  }
+
+  private decodeAfresh(text: string | null): Decoded<T> {
     if (text === null || text === '') return { value: this.definition.empty, whole: true };
     try {
       return this.definition.decode(text);
@@ -74,21 +76,27 @@ export class StoredValue<T> implements StoredKey {
     return this.definition.encode(value);
   }
 
-  /** The stored value; a store that fails to answer reads as nothing stored. Never throws. */
-  async read(): Promise<StoredRead<T>> {
-    watchExternalChanges();
-    let text: string | null;
-    try {
-      text = await preferences().getString(this.key);
-    } catch (error) {
-      debugLog(`[Store] ${this.key} not read: ${String(error)}`);
-      text = null;
-    }
+  /**
+   * The value as this window knows the store now; a view that reads it through `useStored` draws
+   * again when it changes. Never throws.
+   */
+  readNow(): StoredRead<T> {
+    noteRead(this.key);
+    const text = snapshotText(this.key);
     return { text, ...this.decodeText(text) };
   }
 
+  now(): T {
+    return this.readNow().value;
+  }
+
+  /** The same as `readNow`, for callers that take a promise. */
+  async read(): Promise<StoredRead<T>> {
+    return this.readNow();
+  }
+
   async load(): Promise<T> {
-    return (await this.read()).value;
+    return this.now();
   }
 
   /**
@@ -124,6 +132,8 @@ export interface Transaction {
   read<T>(value: StoredValue<T>): Promise<StoredRead<T>>;
   set<T>(value: StoredValue<T>, next: T): void;
   remove(value: StoredKey): void;
+  /** Grows `counter` by one once the change is written, with the change's own signals; not when it fails. */
+  announce(counter: ChangeNotifier): void;
 }
 
 interface Staged {
@@ -132,7 +142,6 @@ interface Staged {
   readonly before: string | null;
   readonly beforeWhole: boolean;
   after: string | null;
-  readonly signal: ChangeNotifier;
 }
 
 class StoreTransaction implements Transaction {
@@ -171,7 +180,6 @@ class StoreTransaction implements Transaction {
       before: read ? read.text : null,
       beforeWhole: read ? read.whole : true,
       after,
-      signal: value.changed,
     });
     if (!read) this.unread.add(value);
   }
@@ -185,6 +193,12 @@ class StoreTransaction implements Transaction {
 
   remove(value: StoredKey): void {
     this.stage(value, null);
+  }
+
+  readonly announced: ChangeNotifier[] = [];
+
+  announce(counter: ChangeNotifier): void {
+    this.announced.push(counter);
   }
 
   /** The writes in staging order, each with its old text; the ones that would change nothing are left out. */
@@ -208,20 +222,23 @@ class StoreTransaction implements Transaction {
  * been written.
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
-  watchExternalChanges();
   return queue.run(async () => {
     const store = preferences();
-    const journalFree = await rollBackHotJournal(store);
+    const journalFree = await rollBackHotJournals(store);
     const tx = new StoreTransaction(store);
     const result = await work(tx);
     const writes = await tx.plan();
-    if (writes.length === 0) return result;
+    if (writes.length === 0) {
+      for (const counter of tx.announced) counter.notify();
+      return result;
+    }
     const journaled = writes.length > 1;
     // a journal that could not be honoured is evidence, never written over
     if (journaled && !journalFree) throw new Error('an interrupted change could not be rolled back');
     const keptAside = await keepAside(store, writes);
+    const journal = journalOf(store);
     try {
-      if (journaled) await store.setString(STORE_JOURNAL_KEY, encodeJournal(writes));
+      if (journaled) await journal.write(encodeJournal(writes));
     } catch (error) {
       await removeQuietly(store, keptAside);
       throw error;
@@ -233,14 +250,16 @@ export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R
         written.push(write);
       }
     } catch (error) {
-      const restored = await restoreTexts(store, written.reverse());
+      const kept = await restoreTexts(store, written.reverse());
       await removeQuietly(store, keptAside);
       // a journal that could not be honoured now stays: the next one to take the lock rolls it back
-      if (journaled && restored) await removeQuietly(store, [STORE_JOURNAL_KEY]);
+      if (journaled && kept.length === 0) await clearQuietly(journal);
+      publish(new Map(kept.map((w) => [w.key, w.after])));
       throw error;
     }
-    if (journaled) await removeQuietly(store, [STORE_JOURNAL_KEY]);
-    for (const write of writes) write.signal.notify();
+    if (journaled) await clearQuietly(journal);
+    publish(new Map(writes.map((w) => [w.key, w.after])));
+    for (const counter of tx.announced) counter.notify();
     return result;
   });
 }
@@ -249,17 +268,18 @@ function writeText(store: PreferencesStore, key: string, text: string | null): P
   return text === null ? store.remove(key) : store.setString(key, text);
 }
 
-async function restoreTexts(store: PreferencesStore, writes: readonly Staged[]): Promise<boolean> {
-  let all = true;
+/** Puts the old texts back; answers the writes that stay because their old text could not be written. */
+async function restoreTexts(store: PreferencesStore, writes: readonly Staged[]): Promise<Staged[]> {
+  const kept: Staged[] = [];
   for (const write of writes) {
     try {
       await writeText(store, write.key, write.before);
     } catch (error) {
-      all = false;
+      kept.push(write);
       debugLog(`[Store] ${write.key} not rolled back: ${String(error)}`);
     }
   }
-  return all;
+  return kept;
 }
 
 async function removeQuietly(store: PreferencesStore, keys: readonly string[]): Promise<void> {
@@ -366,15 +386,42 @@ function decodeJournal(text: string): JournalEntry[] | null {
   return entries;
 }
 
+const journalOf = (store: PreferencesStore): JournalPlace => store.journal ?? keyJournal(store);
+
+/** Where a journal may be found: the store's own place, and the key earlier builds kept it under. */
+const journalPlaces = (store: PreferencesStore): JournalPlace[] =>
+  store.journal ? [store.journal, keyJournal(store)] : [keyJournal(store)];
+
+async function clearQuietly(journal: JournalPlace): Promise<void> {
+  try {
+    await journal.clear();
+  } catch (error) {
+    debugLog(`[Store] transaction journal not removed: ${String(error)}`);
+  }
+}
+
+/** Rolls back every journal found; false when one is left that could not be honoured. */
+async function rollBackHotJournals(store: PreferencesStore): Promise<boolean> {
+  let free = true;
+  for (const place of journalPlaces(store)) if (!(await rollBackHotJournal(store, place))) free = false;
+  return free;
+}
+
 /**
  * Rolls back the journal of a change whose window went in the middle of it (under the lock no
  * change is in progress, so a journal found is always such a one). A key gets its old text back
  * only while it still holds the text that change wrote: a newer text stays. An unreadable journal,
  * or one of an unknown version, is kept aside and nothing is restored from it. Answers false when
- * a journal is left that could not be honoured: it must not be written over.
+ * a journal is left that could not be honoured (or read at all): it must not be written over.
  */
-async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
-  const text = await store.getString(STORE_JOURNAL_KEY);
+async function rollBackHotJournal(store: PreferencesStore, place: JournalPlace): Promise<boolean> {
+  let text: string | null;
+  try {
+    text = await place.read();
+  } catch (error) {
+    debugLog(`[Store] transaction journal not read: ${String(error)}`);
+    return false;
+  }
   if (text === null) return true;
   const entries = decodeJournal(text);
   if (entries === null) {
@@ -385,10 +432,11 @@ async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
       return false;
     }
     debugLog('[Store] unreadable transaction journal kept aside, nothing restored from it');
-    await removeQuietly(store, [STORE_JOURNAL_KEY]);
+    await clearQuietly(place);
     return true;
   }
   let all = true;
+  const restored = new Map<string, string | null>();
   for (const { key, before, written } of entries) {
     try {
       if (written !== undefined && fingerprint(await store.getString(key)) !== written) {
@@ -396,44 +444,32 @@ async function rollBackHotJournal(store: PreferencesStore): Promise<boolean> {
         continue;
       }
       await writeText(store, key, before);
-      signalOf(key).notify();
+      restored.set(key, before);
     } catch (error) {
       all = false;
       debugLog(`[Store] ${key} not rolled back: ${String(error)}`);
     }
   }
+  publish(restored);
   debugLog(`[Store] rolled back an interrupted change of ${entries.map((e) => e.key).join(', ')}`);
   if (!all) return false;
-  await removeQuietly(store, [STORE_JOURNAL_KEY]);
+  await clearQuietly(place);
   return true;
 }
 
 /**
  * Rolls back what a window that went in the middle of a change left half-written. Runs at start-up
- * before anything is read (every transaction does the same when it takes the lock); costs one read
- * when there is no journal.
+ * before anything is read (every transaction does the same when it takes the lock); costs a read
+ * of each journal place when there is none.
  */
 export async function recoverInterruptedTransaction(): Promise<void> {
   const store = preferences();
   try {
-    if ((await store.getString(STORE_JOURNAL_KEY)) === null) return;
+    const found = await Promise.all(journalPlaces(store).map((place) => place.read()));
+    if (found.every((text) => text === null)) return;
     // under the lock: another window may be writing a change right now
-    await queue.run(() => rollBackHotJournal(store));
+    await queue.run(() => rollBackHotJournals(store));
   } catch (error) {
     debugLog(`[Store] interrupted change not looked at: ${String(error)}`);
   }
-}
-
-let watched: { store: PreferencesStore; stop: (() => void) | undefined } | null = null;
-
-/** Another window's writes reach the views of this one through the same signals. */
-function watchExternalChanges(): void {
-  const store = preferences();
-  if (watched?.store === store) return;
-  watched?.stop?.();
-  const stop = store.watch?.((key) => {
-    if (key === null) for (const signal of [...signals.values()]) signal.notify();
-    else signals.get(key)?.notify();
-  });
-  watched = { store, stop };
 }

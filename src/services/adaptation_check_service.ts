@@ -61,19 +61,25 @@ function optionalText(metrics: Record<string, unknown>, key: string): string | n
   return value;
 }
 
+/** A number of the answer; NaN and the infinities are no reading and fail it, like a text would. */
 function optionalNumber(metrics: Record<string, unknown>, key: string): number | null {
   const value = metrics[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') throw new TypeError(`getDeviceMetrics: ${key} is not a number`);
+  if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
   return value;
 }
 
 function optionalInt(metrics: Record<string, unknown>, key: string): number | null {
   const value = optionalNumber(metrics, key);
-  if (value === null) return null;
-  // an infinite or NaN value has no integer form
-  if (!Number.isFinite(value)) throw new TypeError(`getDeviceMetrics: ${key} is not finite`);
-  return roundHalfAwayFromZero(value);
+  return value === null ? null : roundHalfAwayFromZero(value);
+}
+
+/** A count of bytes: a negative one, or one past exact counting, is no reading (and could not be read back once stored). */
+function optionalByteCount(metrics: Record<string, unknown>, key: string): number | null {
+  const value = optionalInt(metrics, key);
+  if (value !== null && (value < 0 || value > Number.MAX_SAFE_INTEGER)) throw new TypeError(`getDeviceMetrics: ${key} is out of range`);
+  return value;
 }
 
 /** The screen's refresh rate as the host measured it, limited to 1..240 Hz; null when it did not say. */
@@ -118,7 +124,7 @@ export class AdaptationCheckService {
     const batteryTemperature = believableTemperature(optionalNumber(metrics, 'batteryTemperature'));
     const androidVersion = optionalText(metrics, 'androidVersion') ?? 'Android';
     const graphicsApi = optionalText(metrics, 'graphicsApi') ?? '暂未识别';
-    const availableStorageBytes = optionalInt(metrics, 'availableStorageBytes') ?? 0;
+    const availableStorageBytes = optionalByteCount(metrics, 'availableStorageBytes') ?? 0;
 
     // The plan is drawn before the estimate.
     const template = AdaptationCheckService._pickRecommendation(batteryTemperature, hdrSupported, maxRefreshRate);
@@ -188,6 +194,13 @@ export class AdaptationCheckService {
   /** Newest first; records that cannot be read are skipped. */
   static loadHistory(): Promise<readonly AdaptationCheckResult[]> {
     return V.history.load();
+  }
+
+  /** The latest result and the records, as this window knows them now; a latest result stored before any history is a record. */
+  static overview(): { result: AdaptationCheckResult | null; history: readonly AdaptationCheckResult[] } {
+    const result = V.latest.now();
+    const list = V.history.now();
+    return { result, history: list.length === 0 && result ? [result] : list };
   }
 
   /** Tests pin the draws; null goes back to an unseeded generator. */

@@ -49,14 +49,19 @@ export class AppSelectionStorage {
     return V.selected.load();
   }
 
+  /** The chosen game as this window knows the store now (views read through `useStored`). */
+  static selectedApp(): InstalledAppInfo | null {
+    return V.selected.now();
+  }
+
   /** Stores the app as selected and at the front of the confirmed history, both or neither. */
   static async saveSelectedApp(app: InstalledAppInfo): Promise<void> {
     await transaction((tx) => AppSelectionStorage.saveSelectedAppIn(tx, app));
-    AppSelectionStorage.changeNotifier.notify();
   }
 
-  /** The writes of `saveSelectedApp` inside a larger change; the caller notifies once it is written. */
+  /** The writes of `saveSelectedApp` inside a larger change; the counter grows once it is written. */
   static async saveSelectedAppIn(tx: Transaction, app: InstalledAppInfo): Promise<void> {
+    tx.announce(AppSelectionStorage.changeNotifier);
     tx.set(V.selected, app);
     tx.set(V.history, moveAppToFront((await historyIn(tx)).list, app));
   }
@@ -67,6 +72,10 @@ export class AppSelectionStorage {
 
   static loadRecentApps(): Promise<readonly InstalledAppInfo[]> {
     return V.recent.load();
+  }
+
+  static recentApps(): readonly InstalledAppInfo[] {
+    return V.recent.now();
   }
 
   static async addRecentApp(app: InstalledAppInfo): Promise<readonly InstalledAppInfo[]> {
@@ -98,8 +107,20 @@ export class AppSelectionStorage {
     return (await AppSelectionStorage.loadSelectedAppHistory()).length;
   }
 
+  /** The confirmed history, or [selected app] for data written before it existed; nothing is written. */
+  static selectedAppHistory(): readonly InstalledAppInfo[] {
+    const stored = V.history.now();
+    if (stored.length > 0) return stored;
+    const selected = V.selected.now();
+    return selected ? [selected] : [];
+  }
+
   static async hasApprovedAppListAccess(): Promise<boolean> {
-    return (await V.approved.load()) ?? false;
+    return AppSelectionStorage.approvedAppListAccess();
+  }
+
+  static approvedAppListAccess(): boolean {
+    return V.approved.now() ?? false;
   }
 
   static saveAppListAccessApproved(): Promise<void> {

@@ -25,6 +25,9 @@ beforeEach(() => {
   });
 });
 
+/** The hosts these tests' builds trust for update packages. */
+const TRUSTED = ['cdn.example.com', 'cdn-1.a.example.com', 'xn--fiqs8s.xn--fiqz9s', '8.8.8.8', '[2606:4700::1111]'];
+
 function serviceAnswering(body: unknown): AppUpdateService {
   const source: ReleaseConfigSource = {
     getReleaseConfig: async () => {
@@ -32,7 +35,11 @@ function serviceAnswering(body: unknown): AppUpdateService {
       return ReleaseConfigResponse.fromJson(body as Record<string, unknown>);
     },
   };
-  return new AppUpdateService(() => source);
+  return new AppUpdateService(
+    () => source,
+    () => AppVersionService.instance,
+    () => TRUSTED,
+  );
 }
 
 const published = (
@@ -76,7 +83,7 @@ describe('AppUpdateService._normalizeExternalUrl', () => {
     ['https://[2606:4700::1111]/a.apk', 'https://[2606:4700::1111]/a.apk'],
     ['https://[2606:4700:0:0:0:0:0:1111]:443/a.apk', 'https://[2606:4700::1111]/a.apk'],
   ])('hands %j over as %j', (text, expected) => {
-    expect(AppUpdateService._normalizeExternalUrl(text)).toBe(expected);
+    expect(AppUpdateService._normalizeExternalUrl(text, TRUSTED)).toBe(expected);
   });
 
   it.each([
@@ -121,28 +128,34 @@ describe('AppUpdateService._normalizeExternalUrl', () => {
     ['https://127.1/a.apk', 'host not a DNS name or IP literal'],
     ['https://010.8.8.8/a.apk', 'host not a DNS name or IP literal'],
     ['https://8.8.8.256/a.apk', 'host not a DNS name or IP literal'],
-    ['https://cdn.localhost/a.apk', 'host not a DNS name or IP literal'],
-    ['https://nas.local/a.apk', 'host not a DNS name or IP literal'],
-    ['https://files.corp.internal/a.apk', 'host not a DNS name or IP literal'],
-    ['https://router.home.arpa/a.apk', 'host not a DNS name or IP literal'],
-    ['https://127.0.0.1/a.apk', 'host not public'],
-    ['https://10.0.0.8/a.apk', 'host not public'],
-    ['https://172.16.0.1/a.apk', 'host not public'],
-    ['https://172.31.255.255/a.apk', 'host not public'],
-    ['https://192.168.1.10/a.apk', 'host not public'],
-    ['https://169.254.169.254/latest/meta-data', 'host not public'],
-    ['https://100.64.0.1/a.apk', 'host not public'],
-    ['https://0.0.0.0/a.apk', 'host not public'],
-    ['https://224.0.0.1/a.apk', 'host not public'],
-    ['https://255.255.255.255/a.apk', 'host not public'],
-    ['https://[::1]/a.apk', 'host not public'],
-    ['https://[::]/a.apk', 'host not public'],
-    ['https://[fe80::1]/a.apk', 'host not public'],
-    ['https://[fd00::1]/a.apk', 'host not public'],
-    ['https://[ff02::1]/a.apk', 'host not public'],
-    ['https://[::ffff:192.168.1.1]/a.apk', 'host not public'],
-    ['https://[::ffff:8.8.8.8]/a.apk', 'host not public'],
-    ['https://[2001:db8::1]/a.apk', 'host not public'],
+    // public hosts, but not this build's
+    ['https://xn--80ak6aa92e.com/a.apk', 'host not trusted'],
+    ['https://10.0.0.1.nip.io/a.apk', 'host not trusted'],
+    ['https://cdn.example.com.evil.example/a.apk', 'host not trusted'],
+    ['https://example.com/a.apk', 'host not trusted'],
+    ['https://8.8.4.4/a.apk', 'host not trusted'],
+    ['https://cdn.localhost/a.apk', 'host not trusted'],
+    ['https://nas.local/a.apk', 'host not trusted'],
+    ['https://files.corp.internal/a.apk', 'host not trusted'],
+    ['https://router.home.arpa/a.apk', 'host not trusted'],
+    ['https://127.0.0.1/a.apk', 'host not trusted'],
+    ['https://10.0.0.8/a.apk', 'host not trusted'],
+    ['https://172.16.0.1/a.apk', 'host not trusted'],
+    ['https://172.31.255.255/a.apk', 'host not trusted'],
+    ['https://192.168.1.10/a.apk', 'host not trusted'],
+    ['https://169.254.169.254/latest/meta-data', 'host not trusted'],
+    ['https://100.64.0.1/a.apk', 'host not trusted'],
+    ['https://0.0.0.0/a.apk', 'host not trusted'],
+    ['https://224.0.0.1/a.apk', 'host not trusted'],
+    ['https://255.255.255.255/a.apk', 'host not trusted'],
+    ['https://[::1]/a.apk', 'host not trusted'],
+    ['https://[::]/a.apk', 'host not trusted'],
+    ['https://[fe80::1]/a.apk', 'host not trusted'],
+    ['https://[fd00::1]/a.apk', 'host not trusted'],
+    ['https://[ff02::1]/a.apk', 'host not trusted'],
+    ['https://[::ffff:192.168.1.1]/a.apk', 'host not trusted'],
+    ['https://[::ffff:8.8.8.8]/a.apk', 'host not trusted'],
+    ['https://[2001:db8::1]/a.apk', 'host not trusted'],
     ['https://[fe80::1%25eth0]/a.apk', 'host not a DNS name or IP literal'],
     ['http://cdn.example.com/a.apk', 'https only'],
     ['file:///sdcard/a.apk', 'https only'],
@@ -153,8 +166,8 @@ describe('AppUpdateService._normalizeExternalUrl', () => {
     ['ftp://cdn.example.com/a.apk', 'https only'],
     ['cdn.example.com:8443/a.apk', 'https only'],
   ])('refuses %j (%s)', (text, why) => {
-    expect(AppUpdateService._checkExternalUrl(text)).toEqual({ refused: why });
-    expect(AppUpdateService._normalizeExternalUrl(text)).toBeNull();
+    expect(AppUpdateService._checkExternalUrl(text, TRUSTED)).toEqual({ refused: why });
+    expect(AppUpdateService._normalizeExternalUrl(text, TRUSTED)).toBeNull();
   });
 });
 
@@ -182,7 +195,7 @@ describe('AppUpdateService.checkForceUpdate', () => {
 
   it.each([
     ['http://cdn.example.com/a.apk', '[AppUpdate] unusable package address (https only): "http://cdn.example.com/a.apk"'],
-    ['https://[::1]/a.apk', '[AppUpdate] unusable package address (host not public): "https://[::1]/a.apk"'],
+    ['https://[::1]/a.apk', '[AppUpdate] unusable package address (host not trusted): "https://[::1]/a.apk"'],
     [
       'https://cdn.example.com/a\r\n.apk',
       '[AppUpdate] unusable package address (white space or control characters): "https://cdn.example.com/a\\r\\n.apk"',
@@ -276,30 +289,45 @@ describe('AppVersionService.getInstalledBuildNumber', () => {
 
 describe('AppUpdateService.downloadUpdatePackage', () => {
   it.each([
-    ['accepted', true, true],
-    ['refused', false, false],
-    ['answered null', null, false],
-    ['missing', new MissingPluginException('dorvan/app_control', 'downloadUpdatePackage'), false],
-    ['failing', new PlatformException('ERROR', 'disk full'), false],
-  ])('reports a hand-over the host %s as %s', async (_name, answer, accepted) => {
+    ['accepted', true, 'accepted', []],
+    ['refused', false, 'refused', []],
+    ['answered null', null, 'refused', []],
+    [
+      'missing',
+      new MissingPluginException('dorvan/app_control', 'downloadUpdatePackage'),
+      'missingHandler',
+      [
+        '[AppUpdate] download missing plugin: MissingPluginException: No implementation found for method downloadUpdatePackage on channel dorvan/app_control',
+      ],
+    ],
+    [
+      'failing',
+      new PlatformException('ERROR', 'disk full'),
+      'platformError',
+      ['[AppUpdate] download failed: PlatformException: disk full'],
+    ],
+    ['answered the text true', 'true', 'unreadableAnswer', ['[AppUpdate] download answered neither true nor false: "true"']],
+    ['answered a map', { ok: true }, 'unreadableAnswer', ['[AppUpdate] download answered neither true nor false: {"ok":true}']],
+  ])('reports a hand-over the host %s as %s, with its log lines', async (_name, answer, outcome, lines) => {
     answers.downloadUpdatePackage = answer;
-    expect(await serviceAnswering({}).downloadUpdatePackage(' cdn.example.com/a.apk')).toBe(accepted);
+    expect(await serviceAnswering({}).downloadUpdatePackage(' cdn.example.com/a.apk')).toBe(outcome);
     expect(calls).toEqual([{ method: 'downloadUpdatePackage', args: { url: 'https://cdn.example.com/a.apk' } }]);
-    expect(debug[0]).toBe('[AppUpdate] download rawUrl=" cdn.example.com/a.apk" normalizedUrl="https://cdn.example.com/a.apk"');
+    expect(debug).toEqual(['[AppUpdate] download rawUrl=" cdn.example.com/a.apk" normalizedUrl="https://cdn.example.com/a.apk"', ...lines]);
   });
 
   it.each([
     ['file:///sdcard/a.apk', '[AppUpdate] download rawUrl="file:///sdcard/a.apk" normalizedUrl=null'],
     ['https://cdn.example.com/a\n.apk', '[AppUpdate] download rawUrl="https://cdn.example.com/a\\n.apk" normalizedUrl=null'],
     ['https://192.168.1.10/a.apk', '[AppUpdate] download rawUrl="https://192.168.1.10/a.apk" normalizedUrl=null'],
+    ['https://xn--80ak6aa92e.com/a.apk', '[AppUpdate] download rawUrl="https://xn--80ak6aa92e.com/a.apk" normalizedUrl=null'],
   ])('never hands %j to the host, and logs it on one line', async (rawUrl, line) => {
-    expect(await serviceAnswering({}).downloadUpdatePackage(rawUrl)).toBe(false);
+    expect(await serviceAnswering({}).downloadUpdatePackage(rawUrl)).toBe('invalidAddress');
     expect(calls).toEqual([]);
     expect(debug).toEqual([line]);
   });
 
   it("hands over the parser's spelling of the address, not the one written", async () => {
-    expect(await serviceAnswering({}).downloadUpdatePackage('HTTPS://CDN.Example.com:443/pkg/../a.apk')).toBe(true);
+    expect(await serviceAnswering({}).downloadUpdatePackage('HTTPS://CDN.Example.com:443/pkg/../a.apk')).toBe('accepted');
     expect(calls).toEqual([{ method: 'downloadUpdatePackage', args: { url: 'https://cdn.example.com/a.apk' } }]);
   });
 });

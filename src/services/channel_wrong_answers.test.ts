@@ -62,8 +62,13 @@ describe('answers of the wrong types', () => {
     [
       'downloadUpdatePackage, the text true',
       'true',
-      () => AppUpdateService.instance.downloadUpdatePackage('https://cdn.example.com/a.apk'),
-      false,
+      () =>
+        new AppUpdateService(
+          () => NEWER,
+          () => AppVersionService.instance,
+          () => ['cdn.example.com'],
+        ).downloadUpdatePackage('https://cdn.example.com/a.apk'),
+      'unreadableAnswer',
     ],
   ])('%s reads as the fallback', async (_label, junk, call, expected) => {
     hostAnswering(junk);

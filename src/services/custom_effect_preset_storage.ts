@@ -85,16 +85,20 @@ export class CustomEffectPresetStorage {
     return V.presets.load();
   }
 
+  /** The presets as this window knows the store now, newest first (views read through `useStored`). */
+  static presets(): { presets: readonly CustomEffectPreset[]; whole: boolean; stored: boolean } {
+    const { value, whole, text } = V.presets.readNow();
+    return { presets: value, whole, stored: text !== null && text !== '' };
+  }
+
   /** The presets and whether every stored entry could be read. */
   static async readPresets(): Promise<{ presets: readonly CustomEffectPreset[]; whole: boolean; stored: boolean }> {
-    const { value, whole, text } = await V.presets.read();
-    return { presets: value, whole, stored: text !== null && text !== '' };
+    return CustomEffectPresetStorage.presets();
   }
 
   /** Replaces any preset with the same id and puts this one first. */
   static async savePreset(preset: CustomEffectPreset): Promise<void> {
     await transaction((tx) => CustomEffectPresetStorage.savePresetIn(tx, preset));
-    CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   /** Saves the preset and makes it its game's draft, both or neither. */
@@ -103,12 +107,12 @@ export class CustomEffectPresetStorage {
       await CustomEffectPresetStorage.savePresetIn(tx, preset);
       await CustomEffectPresetStorage.saveDraftIn(tx, preset);
     });
-    CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   static async savePresetIn(tx: Transaction, preset: CustomEffectPreset): Promise<void> {
     const { value } = await tx.read(V.presets);
     tx.set(V.presets, [preset, ...value.filter((p) => p.id !== preset.id)]);
+    tx.announce(CustomEffectPresetStorage.changeNotifier);
   }
 
   /**
@@ -127,9 +131,9 @@ export class CustomEffectPresetStorage {
         return id === preset.id ? preset : preset.copyWith({ id });
       });
       tx.set(V.presets, [...fresh, ...value]);
+      tx.announce(CustomEffectPresetStorage.changeNotifier);
       return fresh;
     });
-    CustomEffectPresetStorage.changeNotifier.notify();
     return added;
   }
 
@@ -161,15 +165,14 @@ export class CustomEffectPresetStorage {
    * id, only `chosen` goes (with none chosen, every one with the id).
    */
   static async deletePreset(id: string, chosen?: CustomEffectPreset): Promise<void> {
-    const removed = await transaction(async (tx) => {
+    await transaction(async (tx) => {
       const { value } = await tx.read(V.presets);
       const index = chosen ? indexOfChosen(value, id, chosen) : -1;
       const list = index >= 0 ? value.filter((_, i) => i !== index) : value.filter((p) => p.id !== id);
       tx.set(V.presets, list);
       if ((await tx.read(V.activePresetId)).value === id) clearAppliedIn(tx);
-      return list.length !== value.length;
+      if (list.length !== value.length) tx.announce(CustomEffectPresetStorage.changeNotifier);
     });
-    if (removed) CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   /** Removes every preset and the applied configuration; drafts stay. */
@@ -177,8 +180,8 @@ export class CustomEffectPresetStorage {
     await transaction(async (tx) => {
       tx.remove(V.presets);
       clearAppliedIn(tx);
+      tx.announce(CustomEffectPresetStorage.changeNotifier);
     });
-    CustomEffectPresetStorage.changeNotifier.notify();
   }
 
   /** Stores the preset as the draft of its game, replacing that game's previous draft. */
@@ -198,7 +201,11 @@ export class CustomEffectPresetStorage {
   }
 
   static async loadDraftConfiguration(packageName: string): Promise<CustomEffectPreset | null> {
-    const draft = asObject((await V.drafts.load()).get(packageName));
+    return CustomEffectPresetStorage.draftConfiguration(packageName);
+  }
+
+  static draftConfiguration(packageName: string): CustomEffectPreset | null {
+    const draft = asObject(V.drafts.now().get(packageName));
     if (!draft) return null;
     try {
       return CustomEffectPreset.fromJson(draft);
@@ -209,9 +216,13 @@ export class CustomEffectPresetStorage {
 
   /** The game's draft, else the applied configuration when it is the same game's, else the defaults. */
   static async loadSettingsForApp(packageName: string): Promise<CustomEffectSettings> {
-    const draft = await CustomEffectPresetStorage.loadDraftConfiguration(packageName);
+    return CustomEffectPresetStorage.settingsForApp(packageName);
+  }
+
+  static settingsForApp(packageName: string): CustomEffectSettings {
+    const draft = CustomEffectPresetStorage.draftConfiguration(packageName);
     if (draft) return draft.settings;
-    const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
+    const applied = V.applied.now();
     if (applied && applied.app.packageName === packageName) return applied.settings;
     return CustomEffectSettings.defaults();
   }
@@ -232,6 +243,14 @@ export class CustomEffectPresetStorage {
 
   static loadActivePresetId(): Promise<string | null> {
     return V.activePresetId.load();
+  }
+
+  static appliedConfiguration(): CustomEffectPreset | null {
+    return V.applied.now();
+  }
+
+  static activePresetId(): string | null {
+    return V.activePresetId.now();
   }
 
   static clearAppliedConfiguration(): Promise<void> {

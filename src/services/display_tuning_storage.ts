@@ -14,7 +14,12 @@ export const DisplayTuningValues = {
 export class DisplayTuningStorage {
   /** The stored preset; the default preset when nothing usable is stored. Never throws. */
   static async load(): Promise<DisplayTuningPreset> {
-    return (await DisplayTuningValues.preset.load()) ?? DisplayTuningPreset.defaults;
+    return DisplayTuningStorage.current();
+  }
+
+  /** The stored scheme as this window knows it now, or the defaults. */
+  static current(): DisplayTuningPreset {
+    return DisplayTuningValues.preset.now() ?? DisplayTuningPreset.defaults;
   }
 
   /** Rejects when the store refuses the write. */

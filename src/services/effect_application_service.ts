@@ -48,7 +48,7 @@ export function prepareEffectApplication(
  */
 export async function recordEffectApplication(application: EffectApplication): Promise<void> {
   const { app, configuration, persistCustomDraft, sourcePresetId } = application;
-  const recorded = await transaction(async (tx) => {
+  await transaction(async (tx) => {
     await AppSelectionStorage.saveSelectedAppIn(tx, app);
     if (persistCustomDraft) await CustomEffectPresetStorage.saveDraftIn(tx, configuration);
     CustomEffectPresetStorage.applyConfigurationIn(tx, configuration, sourcePresetId);
@@ -60,6 +60,4 @@ export async function recordEffectApplication(application: EffectApplication): P
       packageName: app.packageName,
     });
   });
-  AppSelectionStorage.changeNotifier.notify();
-  if (recorded) EffectApplicationStatsStorage.changeNotifier.notify();
 }

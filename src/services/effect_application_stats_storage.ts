@@ -107,14 +107,14 @@ function decodedLatest(event: EffectApplicationEventJson | null): LatestEffectAp
   return event ? LatestEffectApplication.fromJson(event) : null;
 }
 
-async function loadHistory(): Promise<LatestEffectApplication[]> {
-  const events = await V.events.load();
+function historyNow(): LatestEffectApplication[] {
+  const events = V.events.now();
   const history: LatestEffectApplication[] = [];
   for (const event of events) {
     const application = LatestEffectApplication.fromJson(event);
     if (application) history.push(application);
   }
-  const latest = decodedLatest(await V.latest.load());
+  const latest = decodedLatest(V.latest.now());
   // A latest event that fell out of the list (or was never written to it) stays visible.
   if (
     latest &&
@@ -126,6 +126,33 @@ async function loadHistory(): Promise<LatestEffectApplication[]> {
   history.reverse();
   history.sort((a, b) => b.appliedAt.compareTo(a.appliedAt));
   return history;
+}
+
+type Figures = ReturnType<typeof drawFigures>;
+
+/** Figures drawn for a stored event whose own are out of range, until the repair is written. */
+const repairs = new WeakMap<EffectApplicationEventJson, Figures>();
+
+/**
+ * Writes `drawn` into today's newest event when its figures are still out of range. Answers the
+ * figures as stored then, or null when the repair could not be kept (it is tried again next time).
+ */
+async function repairTodayFigures(drawn: Figures): Promise<TodayEffectApplicationStats | null> {
+  try {
+    return await transaction(async (tx) => {
+      const events = (await tx.read(V.events)).value.map((e) => ({ ...e }));
+      const { last, stats, valid } = todayStatsOf(events);
+      if (valid || !last) return stats;
+      last.averageFrameRate = drawn.averageFrameRate;
+      last.savedLoadPercent = drawn.savedLoadPercent;
+      tx.set(V.events, events);
+      return new TodayEffectApplicationStats(stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
+    });
+  } catch (error) {
+    // a read must not fail because the repair could not be kept
+    debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
+    return null;
+  }
 }
 
 /**
@@ -143,8 +170,7 @@ export class EffectApplicationStatsStorage {
 
   /** Does nothing when an event with this operation id is already stored. */
   static async recordSuccessfulApplication(input: EffectApplicationRecordInput): Promise<void> {
-    const recorded = await transaction((tx) => EffectApplicationStatsStorage.recordIn(tx, input));
-    if (recorded) EffectApplicationStatsStorage.changeNotifier.notify();
+    await transaction((tx) => EffectApplicationStatsStorage.recordIn(tx, input));
   }
 
   /** The writes of a recording inside a larger change; true when there was something to record. */
@@ -160,6 +186,7 @@ export class EffectApplicationStatsStorage {
     const events = sorted.filter((e) => e === event || over-- <= 0);
     tx.set(V.events, events);
     tx.set(V.latest, event);
+    tx.announce(EffectApplicationStatsStorage.changeNotifier);
     return true;
   }
 
@@ -169,42 +196,60 @@ export class EffectApplicationStatsStorage {
    */
   static async loadTodayStats(): Promise<TodayEffectApplicationStats> {
     // Nearly always nothing needs repairing: read without waiting for the cross-tab lock.
-    const quick = todayStatsOf(await V.events.load());
+    const quick = todayStatsOf(V.events.now());
     if (quick.valid) return quick.stats;
     const drawn = drawFigures();
-    try {
-      return await transaction(async (tx) => {
-        const events = (await tx.read(V.events)).value.map((e) => ({ ...e }));
-        const { last, stats, valid } = todayStatsOf(events);
-        if (valid || !last) return stats;
-        last.averageFrameRate = drawn.averageFrameRate;
-        last.savedLoadPercent = drawn.savedLoadPercent;
-        tx.set(V.events, events);
-        return new TodayEffectApplicationStats(stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
-      });
-    } catch (error) {
-      // A read must not fail because the repair could not be kept; it is tried again next time.
-      debugLog(`[EffectStats] figures not repaired: ${String(error)}`);
-      return new TodayEffectApplicationStats(quick.stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
+    return (
+      (await repairTodayFigures(drawn)) ??
+      new TodayEffectApplicationStats(quick.stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent)
+    );
+  }
+
+  /**
+   * Today's figures as this window knows the store now. Figures out of their ranges are drawn once
+   * per stored event and written into it after the read, as `loadTodayStats` does.
+   */
+  static todayStats(): TodayEffectApplicationStats {
+    const quick = todayStatsOf(V.events.now());
+    if (quick.valid || !quick.last) return quick.stats;
+    let drawn = repairs.get(quick.last);
+    if (!drawn) {
+      drawn = drawFigures();
+      repairs.set(quick.last, drawn);
+      const figures = drawn;
+      queueMicrotask(() => void repairTodayFigures(figures));
     }
+    return new TodayEffectApplicationStats(quick.stats.applicationCount, drawn.averageFrameRate, drawn.savedLoadPercent);
   }
 
   static async loadLatestApplication(): Promise<LatestEffectApplication | null> {
-    return decodedLatest(await V.latest.load());
+    return EffectApplicationStatsStorage.latestApplication();
+  }
+
+  static latestApplication(): LatestEffectApplication | null {
+    return decodedLatest(V.latest.now());
   }
 
   /** Newest first, including a latest event that the list no longer holds. */
-  static loadApplicationHistory(): Promise<LatestEffectApplication[]> {
-    return loadHistory();
+  static async loadApplicationHistory(): Promise<LatestEffectApplication[]> {
+    return historyNow();
+  }
+
+  static applicationHistory(): LatestEffectApplication[] {
+    return historyNow();
   }
 
   static async loadMonthApplications(): Promise<LatestEffectApplication[]> {
+    return EffectApplicationStatsStorage.monthApplications();
+  }
+
+  static monthApplications(): LatestEffectApplication[] {
     const now = LocalDateTime.now();
-    return (await loadHistory()).filter((a) => a.appliedAt.isSameMonth(now));
+    return historyNow().filter((a) => a.appliedAt.isSameMonth(now));
   }
 
   static async loadMonthApplicationCount(): Promise<number> {
-    return (await EffectApplicationStatsStorage.loadMonthApplications()).length;
+    return EffectApplicationStatsStorage.monthApplications().length;
   }
 
   /**
@@ -229,9 +274,9 @@ export class EffectApplicationStatsStorage {
       tx.set(V.events, remaining);
       if (latestAfter === null) tx.remove(V.latest);
       else tx.set(V.latest, latestAfter);
+      tx.announce(EffectApplicationStatsStorage.changeNotifier);
       return { events: stored.filter((e) => !remaining.includes(e)), latestBefore, latestAfter };
     });
-    if (removed) EffectApplicationStatsStorage.changeNotifier.notify();
     return removed;
   }
 
@@ -250,19 +295,19 @@ export class EffectApplicationStatsStorage {
         V.events,
         sorted.filter((e) => back.includes(e) || over-- <= 0),
       );
+      tx.announce(EffectApplicationStatsStorage.changeNotifier);
       const latest = (await tx.read(V.latest)).value;
       if (JSON.stringify(latest) !== JSON.stringify(removed.latestAfter)) return;
       if (removed.latestBefore === null) tx.remove(V.latest);
       else tx.set(V.latest, removed.latestBefore);
     });
-    EffectApplicationStatsStorage.changeNotifier.notify();
   }
 
   static async clearApplicationHistory(): Promise<void> {
     await transaction(async (tx) => {
       tx.remove(V.events);
       tx.remove(V.latest);
+      tx.announce(EffectApplicationStatsStorage.changeNotifier);
     });
-    EffectApplicationStatsStorage.changeNotifier.notify();
   }
 }

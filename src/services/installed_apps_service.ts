@@ -37,8 +37,9 @@ export class InstalledAppsService {
     );
   }
 
+  /** Answered once the settings screen has been asked for, not when the person comes back from it. */
   async openAppSettings(): Promise<boolean> {
-    return (await this.channel.invokeMethod(M.openAppSettings)) === true;
+    return (await answeredWithin(this.channel.invokeMethod(M.openAppSettings), HOST_ANSWER_MS)) === true;
   }
 
   async getInstalledApps(): Promise<InstalledAppInfo[]> {

@@ -67,7 +67,34 @@ async function completeIn(tx: Transaction, session: PerformanceTestSession): Pro
  */
 export class PerformanceTestStorage {
   static async loadDurationMinutes(): Promise<number> {
-    return clampDurationMinutes((await V.duration.load()) ?? DEFAULT_DURATION_MINUTES);
+    return PerformanceTestStorage.durationMinutes();
+  }
+
+  static durationMinutes(): number {
+    return clampDurationMinutes(V.duration.now() ?? DEFAULT_DURATION_MINUTES);
+  }
+
+  /** The stored active session as this window knows it now, also one that has run out and is not filed yet. */
+  static activeSessionNow(): PerformanceTestSession | null {
+    return V.active.now();
+  }
+
+  /** True when a stored active session has run out or cannot be read: `loadActiveSession` settles it. */
+  static activeSessionNeedsSettling(): boolean {
+    const { text, value } = V.active.readNow();
+    if (text === null || text === '') return false;
+    return !value || value.isCompletedAt(LocalDateTime.now());
+  }
+
+  /** The session with this id, active or in the history, as this window knows the store now. */
+  static sessionNow(id: string): PerformanceTestSession | null {
+    const active = V.active.now();
+    if (active && active.id === id) return active;
+    return V.history.now().find((s) => s.id === id) ?? null;
+  }
+
+  static historyNow(): readonly PerformanceTestSession[] {
+    return V.history.now();
   }
 
   static saveDurationMinutes(minutes: number): Promise<void> {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseConfigResponse } from '../api/models/release_config_response';
 import { markOnce } from '../platform/marks';
 import { messenger } from '../platform/messenger';
-import { setChannelHandler } from '../platform/method_channel';
+import { emitLifecycle } from '../platform/lifecycle';
+import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
 import type { NavigatorController } from '../platform/navigator';
 import { mountPages } from '../test/page_harness';
 import { AppUpdateService } from '../services/app_update_service';
@@ -18,10 +19,13 @@ function Home(): ReactNode {
 }
 
 let downloads: unknown[];
-let accepted: boolean;
+/** What the host answers a hand-over: a value, or a failure it throws. */
+let handOverAnswer: unknown;
 /** When set, hand-overs wait for the test to answer them, in order. */
-let heldAnswers: ((accepted: boolean) => void)[] | null;
+let heldAnswers: ((answer: unknown) => void)[] | null;
 let answer: (body: unknown) => void;
+/** The package hosts the build trusts. */
+let trusted: string[];
 
 function start(): NavigatorController {
   const { nav } = mountPages({ '/main': () => <Home />, '/other': () => <p>其他页面</p> });
@@ -48,6 +52,9 @@ async function publish(body: unknown): Promise<void> {
   });
 }
 
+const STARTED = '更新包已开始下载，请在通知栏查看进度，下载完成后按提示安装。';
+const UNANSWERED = '系统暂未响应。如通知栏没有出现下载，请将 Lumivo 切到后台再返回，然后重试。';
+
 const newer = (versionNote = '性能优化\n修复若干问题') => ({
   data: { version: '8', pathUrl: 'cdn.example.com/lumivo-8.apk', versionNote },
 });
@@ -56,8 +63,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   downloads = [];
-  accepted = true;
+  handOverAnswer = true;
   heldAnswers = null;
+  trusted = ['cdn.example.com'];
   answer = () => {
     throw new Error('the check has not asked for the release configuration');
   };
@@ -68,15 +76,21 @@ beforeEach(() => {
     if (method === 'getAppBuildNumber') return '7';
     downloads.push(args);
     const held = heldAnswers;
-    return held ? new Promise<boolean>((ok) => held.push(ok)) : accepted;
+    if (held) return new Promise<unknown>((ok) => held.push(ok));
+    if (handOverAnswer instanceof Error) throw handOverAnswer;
+    return handOverAnswer;
   });
   AppUpdateService.resetForTests(
-    new AppUpdateService(() => ({
-      getReleaseConfig: () =>
-        new Promise<ReleaseConfigResponse>((ok) => {
-          answer = (body) => ok(ReleaseConfigResponse.fromJson(body as Record<string, unknown>));
-        }),
-    })),
+    new AppUpdateService(
+      () => ({
+        getReleaseConfig: () =>
+          new Promise<ReleaseConfigResponse>((ok) => {
+            answer = (body) => ok(ReleaseConfigResponse.fromJson(body as Record<string, unknown>));
+          }),
+      }),
+      () => AppVersionService.instance,
+      () => trusted,
+    ),
   );
 });
 
@@ -101,23 +115,69 @@ describe('forced update after the home page first frame', () => {
     expect(screen.queryByRole('button', { name: /关闭|取消/ })).toBeNull();
   });
 
-  it('hands the package to the host and, when refused, says so on every tap', async () => {
+  it('hands the package over once; after the host took it, says the download started and hands nothing over until the app is back in front', async () => {
     start();
     await firstFrame();
     await publish(newer(''));
     expect(screen.getByRole('dialog')).toHaveTextContent('请更新到最新版本后继续使用。');
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('button', { name: '立即更新' }));
+    const button = screen.getByRole('button', { name: '立即更新' });
+    await user.click(button);
+    await act(async () => undefined);
     expect(downloads).toEqual([{ url: 'https://cdn.example.com/lumivo-8.apk' }]);
+    expect(screen.getByRole('dialog')).toHaveTextContent(STARTED);
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(screen.queryByRole('status')).toBeNull();
 
-    accepted = false;
+    await user.click(button);
+    // a return to the foreground without having left the app is no return
+    act(() => emitLifecycle('resumed'));
+    await user.click(button);
+    expect(downloads).toHaveLength(1);
+
+    act(() => emitLifecycle('paused'));
+    await user.click(button);
+    expect(downloads).toHaveLength(1);
+    act(() => emitLifecycle('resumed'));
+    expect(screen.getByRole('dialog')).not.toHaveTextContent(STARTED);
+    await user.click(button);
+    expect(downloads).toHaveLength(2);
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeInTheDocument();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['refuses', false, '系统未接受下载请求，请稍后重试'],
+    ['answers nothing', null, '系统未接受下载请求，请稍后重试'],
+    ['fails', new PlatformException('ERROR', 'disk full'), '系统下载出错，请稍后重试'],
+    [
+      'has no handler',
+      new MissingPluginException('dorvan/app_control', 'downloadUpdatePackage'),
+      '当前版本无法在应用内下载更新，请前往应用商店更新',
+    ],
+    ['answers junk', 'yes', '系统返回了无法识别的结果，请稍后重试'],
+  ])('says so, in its own words, on every tap when the host %s, and keeps the dialog', async (_name, hostAnswer, message) => {
+    start();
+    await firstFrame();
+    await publish(newer());
+    handOverAnswer = hostAnswer;
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     for (const tap of [1, 2]) {
       await user.click(screen.getByRole('button', { name: '立即更新' }));
-      expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
-      expect(downloads).toHaveLength(1 + tap);
+      expect(screen.getByRole('status')).toHaveTextContent(message);
+      expect(downloads).toHaveLength(tap);
     }
-    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).not.toHaveTextContent(STARTED);
+  });
+
+  it('keeps "更新包地址无效，请稍后重试" for an address the app will not hand over', async () => {
+    start();
+    await firstFrame();
+    await publish(newer());
+    trusted = [];
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: '立即更新' }));
+    expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
+    expect(downloads).toEqual([]);
   });
 
   it('hands over one package at a time however often the button is tapped', async () => {
@@ -129,14 +189,15 @@ describe('forced update after the home page first frame', () => {
     const button = screen.getByRole('button', { name: '立即更新' });
     for (let tap = 0; tap < 3; tap += 1) await user.click(button);
     expect(downloads).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toHaveTextContent('正在请求系统下载更新包…');
 
     await act(async () => heldAnswers?.[0]?.(false));
-    expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
+    expect(screen.getByRole('status')).toHaveTextContent('系统未接受下载请求，请稍后重试');
     await user.click(button);
     expect(downloads).toHaveLength(2);
   });
 
-  it('takes a host silent for 15 s as a refusal, lets the button hand over again, and ignores the late answer', async () => {
+  it('says when the host keeps silent for 15 s and hands nothing over again until it answers', async () => {
     start();
     await firstFrame();
     await publish(newer());
@@ -147,24 +208,55 @@ describe('forced update after the home page first frame', () => {
     await act(async () => {
       vi.advanceTimersByTime(14_900);
     });
-    await user.click(button);
-    expect(downloads).toHaveLength(1);
     expect(screen.queryByRole('status')).toBeNull();
-
     await act(async () => {
       vi.advanceTimersByTime(100);
     });
-    expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
-    // a refusal that comes after the wait is not a second message
-    await act(async () => heldAnswers?.[0]?.(false));
-    await act(async () => {
-      vi.advanceTimersByTime(4000);
-    });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('系统未响应下载请求');
+    expect(screen.getByRole('dialog')).toHaveTextContent(UNANSWERED);
+    for (const at of [16_000, 32_000]) {
+      await act(async () => {
+        vi.advanceTimersByTime(at - 15_000 - (at === 32_000 ? 1000 : 0));
+      });
+      await user.click(button);
+    }
+    expect(downloads).toHaveLength(1);
 
+    // the host's failure, however late, frees the button
+    await act(async () => heldAnswers?.[0]?.(false));
+    expect(screen.getByRole('status')).toHaveTextContent('系统未接受下载请求，请稍后重试');
     await user.click(button);
     expect(downloads).toHaveLength(2);
-    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeInTheDocument();
+    // and its late success says the download started
+    await act(async () => {
+      vi.advanceTimersByTime(20_000);
+    });
+    await act(async () => heldAnswers?.[1]?.(true));
+    expect(screen.getByRole('dialog')).toHaveTextContent(STARTED);
+    await user.click(button);
+    expect(downloads).toHaveLength(2);
+  });
+
+  it('hands over again after the person has been away from a silent host, and ignores its late answer then', async () => {
+    start();
+    await firstFrame();
+    await publish(newer());
+    heldAnswers = [];
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const button = screen.getByRole('button', { name: '立即更新' });
+    await user.click(button);
+    await act(async () => {
+      vi.advanceTimersByTime(15_000);
+    });
+    act(() => emitLifecycle('paused'));
+    act(() => emitLifecycle('resumed'));
+    expect(screen.getByRole('dialog')).not.toHaveTextContent(UNANSWERED);
+    await user.click(button);
+    expect(downloads).toHaveLength(2);
+    await act(async () => heldAnswers?.[0]?.(true));
+    expect(screen.getByRole('dialog')).not.toHaveTextContent(STARTED);
+    await act(async () => heldAnswers?.[1]?.(true));
+    expect(screen.getByRole('dialog')).toHaveTextContent(STARTED);
   });
 
   it('shows nothing once the home page has gone during the check', async () => {

@@ -114,16 +114,24 @@ describe('AdaptationCheckPage', () => {
     expect(debug).toHaveBeenCalledWith(
       expect.stringMatching(/^\[Adaptation\] velora\/device_adaptation#getDeviceMetrics failed: MissingPluginException/),
     );
-    expect(percentShown()).toContain('18%');
-    expect(item('图形能力')).toHaveTextContent('检测中');
-    expect(item('图形能力')).toHaveTextContent('图形能力读取中');
     expect(screen.queryByRole('button', { name: '停止检查' })).toBeNull();
+    // stopped where it failed, saying so, and nothing still under way
+    expect(percentShown()).toContain('18%');
+    expect(percentShown()).toContain('已中断');
+    expect(screen.queryByText('检测中')).toBeNull();
+    expect(screen.queryByText(/^正在/)).toBeNull();
+    expect(screen.getByText('检查未完成')).toBeInTheDocument();
+    expect(item('图形能力')).toHaveTextContent('设备信息读取失败未完成');
+    for (const title of ['性能估算', '运行环境', '应用环境']) expect(item(title)).toHaveTextContent('检查已中断未检测');
+    expect(screen.getByRole('alert')).toHaveTextContent('请点击“重新检查”再试一次');
 
     deviceMetrics(METRICS);
     await user.click(screen.getByRole('button', { name: '重新检查' }));
     await settle();
     expect(screen.getByRole('button', { name: '停止检查' })).toBeInTheDocument();
     expect(item('图形能力')).toHaveTextContent('Vulkan 1.3');
+    expect(item('图形能力')).toHaveTextContent('检测中');
+    expect(percentShown()).toContain('已完成');
     await settle(420);
     expect(item('性能估算')).toHaveTextContent('检测中');
   });
@@ -150,6 +158,30 @@ describe('AdaptationCheckPage', () => {
       expect.stringMatching(/^\[Adaptation\] adaptation_latest_check_result not saved: QuotaExceededError/),
     );
     expect(screen.queryByRole('heading', { name: '检查结果' })).toBeNull();
+    // the metrics were read: the last step is the one that failed
+    expect(item('图形能力')).toHaveTextContent('已通过');
+    expect(item('应用环境')).toHaveTextContent('检查结果未能保存未完成');
+    expect(percentShown()).toContain('已中断');
+    expect(screen.queryByText('检测中')).toBeNull();
+  });
+
+  it.each([
+    ['a text refresh rate', { maxRefreshRate: 'fast' }],
+    ['an endless refresh rate', { maxRefreshRate: Infinity }],
+    ['a refresh rate that is not a number', { maxRefreshRate: NaN }],
+    ['a text temperature', { batteryTemperature: '40' }],
+    ['a temperature that is not a number', { batteryTemperature: NaN }],
+    ['a negative free storage', { availableStorageBytes: -1 }],
+    ['a free storage beyond what can be counted', { availableStorageBytes: 2 ** 60 }],
+    ['a list for the version', { androidVersion: ['14'] }],
+  ])('shows the error panel for %s, storing nothing', async (_name, junk) => {
+    deviceMetrics({ ...METRICS, ...junk });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await openCheckFromTab();
+    expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
+    expect(screen.getByRole('button', { name: '重新检查' })).toBeInTheDocument();
+    await settle(10_000);
+    expect(store.values.has(LATEST)).toBe(false);
   });
 
   it('stops a run when its page is closed by back', async () => {

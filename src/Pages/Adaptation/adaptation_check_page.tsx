@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { Channels } from '../../constants/channels';
@@ -18,10 +19,12 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
 import styles from './adaptation_check_page.module.css';
 
-type InspectionStage = 'completed' | 'running' | 'pending';
+/** `failed` and `skipped` are a run that ended in failure: the step it stopped at, and the ones after it. */
+type InspectionStage = 'completed' | 'running' | 'pending' | 'failed' | 'skipped';
 
 const STEP_MS = 420;
 const FAILURE_TEXT = '设备信息读取失败，请稍后重试';
+const FAILURE_NEXT_STEP = '请点击“重新检查”再试一次；如仍失败，可稍后再试或返回上一页。';
 
 interface InspectionItem {
   readonly title: string;
@@ -58,7 +61,22 @@ const ITEMS: readonly InspectionItem[] = [
 ];
 
 const STAGE_TITLES = ['正在检查图形能力', '正在生成性能估算', '正在检查运行环境', '正在生成推荐方案'];
-const STATUS_TEXT: Record<InspectionStage, string> = { completed: '已通过', running: '检测中', pending: '待检测' };
+const FAILED_STAGE_TITLE = '检查未完成';
+const STATUS_TEXT: Record<InspectionStage, string> = {
+  completed: '已通过',
+  running: '检测中',
+  pending: '待检测',
+  failed: '未完成',
+  skipped: '未检测',
+};
+/** Details of a run that failed: the metrics never came, or the result was not kept. */
+const FAILED_DETAIL = { unread: '设备信息读取失败', unsaved: '检查结果未能保存', skipped: '检查已中断' } as const;
+
+function stageOf(index: number, step: number, failed: boolean): InspectionStage {
+  if (index < step) return 'completed';
+  if (index === step) return failed ? 'failed' : 'running';
+  return failed ? 'skipped' : 'pending';
+}
 
 const clampStep = (step: number): number => Math.min(3, Math.max(0, step));
 
@@ -160,9 +178,9 @@ export function AdaptationCheckPage(): ReactNode {
   return (
     <PageScaffold title="适配检查">
       <div className={common.pageBody}>
-        <InspectionProgressCard step={currentStep} progress={progress} result={result} />
+        <InspectionProgressCard step={currentStep} progress={progress} result={result} failed={errorMessage !== null} />
         <h2 className={common.sectionTitle}>检测项目</h2>
-        <InspectionItemsCard step={currentStep} result={result} />
+        <InspectionItemsCard step={currentStep} result={result} failed={errorMessage !== null} />
         <p className={styles.safetyNote}>检查不会修改应用文件或系统设置。性能估算基于当前设备能力，并非实时 CPU 使用率。</p>
         {errorMessage === null ? (
           <button type="button" className={styles.stopButton} aria-label="停止检查" onClick={stopInspection}>
@@ -170,9 +188,10 @@ export function AdaptationCheckPage(): ReactNode {
           </button>
         ) : (
           <div className={styles.errorPanel}>
-            <p className={styles.errorText} role="alert">
-              {errorMessage}
-            </p>
+            <div role="alert">
+              <p className={styles.errorText}>{errorMessage}</p>
+              <p className={styles.errorHint}>{FAILURE_NEXT_STEP}</p>
+            </div>
             <button type="button" className={`${common.primaryButton} ${styles.retryButton}`} onClick={retry}>
               重新检查
             </button>
@@ -187,15 +206,17 @@ function InspectionProgressCard({
   step,
   progress,
   result,
+  failed,
 }: {
   step: number;
   progress: number;
   result: AdaptationCheckResult | null;
+  failed: boolean;
 }): ReactNode {
   const shown = clampStep(step);
   const percentText = `${Math.round(progress * 100)}%`;
   return (
-    <section className={`${common.card} ${styles.progressCard}`}>
+    <section className={`${common.card} ${styles.progressCard}`} data-failed={failed || undefined}>
       <div className={styles.progressTop}>
         <div
           className={styles.ring}
@@ -211,12 +232,12 @@ function InspectionProgressCard({
           </svg>
           <span className={styles.ringText}>
             <strong className={styles.ringPercent}>{percentText}</strong>
-            <span className={styles.ringCaption}>已完成</span>
+            <span className={styles.ringCaption}>{failed ? '已中断' : '已完成'}</span>
           </span>
         </div>
         <div className={styles.stage}>
           <span className={common.badge}>{`第 ${shown + 1} / 4 项`}</span>
-          <strong className={styles.stageTitle}>{STAGE_TITLES[shown]}</strong>
+          <strong className={styles.stageTitle}>{failed ? FAILED_STAGE_TITLE : STAGE_TITLES[shown]}</strong>
           <span className={styles.secondary}>本机设备 · 综合适配检查</span>
         </div>
       </div>
@@ -224,7 +245,7 @@ function InspectionProgressCard({
         <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
       </div>
       <div className={styles.metrics}>
-        <DeviceMetric value={result ? result.graphicsApi : '检测中'} caption="图形接口" />
+        <DeviceMetric value={result ? result.graphicsApi : failed ? '--' : '检测中'} caption="图形接口" />
         <DeviceMetric value={result ? `${result.performanceEstimate}%` : '--'} caption="性能估算" />
         <DeviceMetric value={result ? result.temperatureText : '--'} caption="测试温度" />
       </div>
@@ -241,12 +262,33 @@ function DeviceMetric({ value, caption }: { value: string; caption: string }): R
   );
 }
 
-function InspectionItemsCard({ step, result }: { step: number; result: AdaptationCheckResult | null }): ReactNode {
+function itemDetail(item: InspectionItem, stage: InspectionStage, result: AdaptationCheckResult | null): string {
+  switch (stage) {
+    case 'pending':
+      return item.pendingHint;
+    case 'failed':
+      return result ? FAILED_DETAIL.unsaved : FAILED_DETAIL.unread;
+    case 'skipped':
+      return FAILED_DETAIL.skipped;
+    default:
+      return result ? item.detail(result) : item.waitingDetail;
+  }
+}
+
+const STATUS_CLASS: Record<InspectionStage, string | undefined> = {
+  completed: styles.status,
+  running: styles.status,
+  pending: styles.statusPending,
+  failed: styles.statusFailed,
+  skipped: styles.statusPending,
+};
+
+function InspectionItemsCard({ step, result, failed }: { step: number; result: AdaptationCheckResult | null; failed: boolean }): ReactNode {
   return (
     <ul className={`${common.card} ${styles.items}`} aria-label="检测项目">
       {ITEMS.map((item, index) => {
-        const stage: InspectionStage = index < step ? 'completed' : index === step ? 'running' : 'pending';
-        const detail = stage === 'pending' ? item.pendingHint : result ? item.detail(result) : item.waitingDetail;
+        const stage = stageOf(index, step, failed);
+        const detail = itemDetail(item, stage, result);
         return (
           <li key={item.title}>
             {index > 0 && <hr className={common.divider} />}
@@ -256,7 +298,7 @@ function InspectionItemsCard({ step, result }: { step: number; result: Adaptatio
                 <span className={styles.itemTitle}>{item.title}</span>
                 <span className={`${styles.secondary} ${common.twoLines}`}>{detail}</span>
               </div>
-              <span className={stage === 'pending' ? styles.statusPending : styles.status}>{STATUS_TEXT[stage]}</span>
+              <span className={STATUS_CLASS[stage]}>{STATUS_TEXT[stage]}</span>
             </div>
           </li>
         );
@@ -270,6 +312,13 @@ function InspectionStageIcon({ stage }: { stage: InspectionStage }): ReactNode {
     return (
       <span className={styles.stageIconDone}>
         <Icon svg={checkIcon} size={16} />
+      </span>
+    );
+  }
+  if (stage === 'failed') {
+    return (
+      <span className={styles.stageIconFailed}>
+        <Icon svg={closeIcon} size={16} />
       </span>
     );
   }

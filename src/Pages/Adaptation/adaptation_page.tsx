@@ -8,10 +8,10 @@ import sportsEsports from '@material-symbols/svg-400/outlined/sports_esports.svg
 import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
-import { AdaptationCheckService, AdaptationValues } from '../../services/adaptation_check_service';
+import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { useReload, useSingleFlight } from '../../platform/page_scope';
-import type { Signal } from '../../platform/page_scope';
+import { useSingleFlight } from '../../platform/page_scope';
+import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { PageContent } from '../../widgets/page_scaffold';
@@ -33,24 +33,6 @@ export function formatCheckSummary(result: AdaptationCheckResult, now: LocalDate
 /** A record card's fixed height (`.recordCard`) and the gap under it. */
 const RECORD_STRIDE = 124;
 
-interface Overview {
-  readonly result: AdaptationCheckResult | null;
-  readonly history: readonly AdaptationCheckResult[];
-}
-
-/**
- * Whatever stores a check (this tab's own, one restarted from a result page, another window)
- * shows here at once, also while the tab is hidden or covered.
- */
-const OVERVIEW_SIGNALS: readonly Signal[] = [AdaptationValues.latest.changed, AdaptationValues.history.changed];
-
-async function loadOverview(): Promise<Overview> {
-  const result = await AdaptationCheckService.loadLatestResult();
-  const list = await AdaptationCheckService.loadHistory();
-  // a latest result stored before any history still shows as a record
-  return { result, history: list.length === 0 && result ? [result] : list };
-}
-
 /** Card keys, made unique should two stored checks ever share a time. */
 function recordKeys(records: readonly AdaptationCheckResult[]): string[] {
   const seen = new Map<string, number>();
@@ -64,9 +46,7 @@ function recordKeys(records: readonly AdaptationCheckResult[]): string[] {
 
 /** The adaptation tab: the latest score, what a check looks at, and every stored check. */
 export function AdaptationPage(): ReactNode {
-  const { data } = useReload(loadOverview, OVERVIEW_SIGNALS);
-  const result = data?.result ?? null;
-  const history = data?.history ?? [];
+  const { result, history } = useStored(() => AdaptationCheckService.overview(), []);
   // the tab follows the store, so a finished check needs no reload here
   const { run: startInspection } = useSingleFlight(() => navigation.push('/adaptation-check'));
 

@@ -99,9 +99,9 @@ describe('HomePage', () => {
   it('without a game shows placeholders, a disabled apply button and the chosen card', async () => {
     const mark = vi.spyOn(performance, 'mark');
     renderApp();
-    expect(tiles()).toEqual(['--', '暂无', '暂无']);
-    await settle();
+    // the store is read as the tab draws: its first frame has the figures
     expect(tiles()).toEqual(['0', '暂无', '暂无']);
+    await settle();
     expect(latestText()).toBe('暂无优化记录');
     expect(screen.getByText('选择要优化的游戏')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '选择游戏并应用智能增强' })).toBeDisabled();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
@@ -10,11 +10,12 @@ import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { onLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { markOnce } from '../../platform/marks';
-import { usePageScope, useReload, useSingleFlight } from '../../platform/page_scope';
+import { usePageScope, useSingleFlight } from '../../platform/page_scope';
+import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
-import { AppSelectionStorage, AppSelectionValues } from '../../services/app_selection_storage';
+import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
-import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { ClearSelectedAppButton } from '../../widgets/clear_selected_app_button';
 import { LabelValueRow } from '../../widgets/label_value_row';
 import { Icon } from '../../widgets/icon';
@@ -23,7 +24,6 @@ import { PageContent } from '../../widgets/page_scaffold';
 import { useForceUpdateCheckOnce } from '../../utils/force_update_check';
 import { savingOrReport } from '../../utils/save_failure';
 import { runEffectApplicationFlow } from './effect_application_flow';
-import { loadHomeFirstData, takePrefetchedHomeFirstData } from '../../services/home_first_data';
 import styles from './home_page.module.css';
 
 const CHECK_ROW = { className: styles.checkRow, labelClassName: styles.checkLabel, valueClassName: styles.checkValue };
@@ -51,18 +51,10 @@ function effectNameOf(selection: EffectSelection): string {
 }
 
 /** The custom choice is the game's draft, else the applied configuration when it is the same game's. */
-async function resolveEffectSettings(selection: EffectSelection, app: InstalledAppInfo): Promise<CustomEffectSettings> {
+function resolveEffectSettings(selection: EffectSelection, app: InstalledAppInfo): CustomEffectSettings {
   const recommendation = RECOMMENDATIONS.find((c) => c.selection === selection);
-  return recommendation ? recommendation.settings() : CustomEffectPresetStorage.loadSettingsForApp(app.packageName);
+  return recommendation ? recommendation.settings() : CustomEffectPresetStorage.settingsForApp(app.packageName);
 }
-
-// What the tab shows follows these: the chosen game, today's events and the latest application.
-const HOME_SIGNALS = [
-  AppSelectionValues.selected.changed,
-  EffectStatsValues.events.changed,
-  EffectStatsValues.latest.changed,
-  EffectApplicationStatsStorage.changeNotifier,
-];
 
 /** Rounded up so that the timer never fires before midnight. */
 function millisToMidnight(): number {
@@ -83,9 +75,12 @@ function formatOptimizationTime(appliedAt: LocalDateTime, now: LocalDateTime): s
 /** The first tab, "主控": the game, the effect choice, applying it, and today's figures. */
 export function HomePage(): ReactNode {
   useForceUpdateCheckOnce();
-  // Read ahead while the start-up page was shown, when it could be; else read now.
-  const [first] = useState(takePrefetchedHomeFirstData);
-  const { data, reload } = useReload(loadHomeFirstData, HOME_SIGNALS, first ?? undefined);
+  // today's figures are asked again when the day may have changed
+  const [day, nextDay] = useReducer((n: number) => n + 1, 0);
+  const selectedApp = useStored(() => AppSelectionStorage.selectedApp(), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the figures are read again when the day may have changed
+  const today = useStored(() => EffectApplicationStatsStorage.todayStats(), [day]);
+  const latest = useStored(() => EffectApplicationStatsStorage.latestApplication(), []);
   const [selection, setSelection] = useState<EffectSelection>('smart');
   const scope = usePageScope();
   useEffect(() => {
@@ -96,31 +91,27 @@ export function HomePage(): ReactNode {
       planned.abort();
       planned = new AbortController();
       await scope.delay(millisToMidnight(), planned.signal);
-      await reload();
+      nextDay();
       void planMidnight();
     };
     void planMidnight();
     const stopListening = onLifecycle((state) => {
       if (state !== 'resumed') return;
-      void reload();
+      nextDay();
       void planMidnight();
     });
     return () => {
       planned.abort();
       stopListening();
     };
-  }, [scope, reload]);
+  }, [scope]);
 
-  const ready = data !== undefined;
-  useEffect(() => {
-    if (ready) markOnce('lumivo:main-ready');
-  }, [ready]);
+  useEffect(() => markOnce('lumivo:main-ready'), []);
 
-  const selectedApp = data?.app ?? null;
   const apply = useSingleFlight(async () => {
     const app = selectedApp;
     if (!app) return;
-    const settings = await scope.guard(resolveEffectSettings(selection, app));
+    const settings = resolveEffectSettings(selection, app);
     // The view follows the recording through the stores' signals, also when back closed the dialog.
     await runEffectApplicationFlow(app, effectNameOf(selection), settings, { persistCustomDraft: selection === 'custom' });
   });
@@ -180,8 +171,8 @@ export function HomePage(): ReactNode {
           <span className={styles.applyText}>{applying ? '应用进行中' : `选择游戏并应用${effectNameOf(selection)}`}</span>
         </button>
         <h2 className={styles.sectionTitle}>今日表现</h2>
-        <TodayTiles today={data?.today ?? null} />
-        <LatestOptimizationCard latest={data?.latest ?? null} />
+        <TodayTiles today={today} />
+        <LatestOptimizationCard latest={latest} />
         <h2 className={styles.sectionTitle}>开局前检查</h2>
         <div className={styles.card}>
           <LabelValueRow label="设备性能" value="满足极致画质要求" leading={CHECK_MARK} {...CHECK_ROW} />

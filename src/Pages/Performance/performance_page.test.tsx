@@ -32,9 +32,9 @@ describe('testSummaryRows', () => {
 describe('PerformancePage', () => {
   it('says so when no test has finished', async () => {
     renderArea('/hub');
-    expect(screen.getByText('正在读取最近测试')).toBeInTheDocument();
-    await settle();
+    // drawn from the store at once: no frame without it
     expect(screen.getByText('暂无最新测试')).toBeInTheDocument();
+    await settle();
     expect(screen.getByText('暂无测试数据')).toBeInTheDocument();
     expect(screen.queryByText(/^\d+ FPS$/)).toBeNull();
   });
@@ -49,20 +49,13 @@ describe('PerformancePage', () => {
     expect(screen.getByText('86 FPS · 稳定')).toBeInTheDocument();
   });
 
-  it('reads the history again only after the run-test entry page closes', async () => {
+  it('shows a test filed while a tool page covers the tab', async () => {
     const nav = renderArea('/hub', undefined, {});
     await settle();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: '显示调校' }));
     expect(screen.getByText('显示调校页')).toBeInTheDocument();
-    seedHistory(store, [sessionAt('1', start)]);
-    await act(async () => nav.pop());
-    await settle();
-    expect(screen.getByText('暂无最新测试')).toBeInTheDocument();
-
-    await user.click(screen.getByRole('button', { name: '运行测试' }));
-    await settle();
-    expect(screen.getByRole('heading', { name: '运行测试' })).toBeInTheDocument();
+    await act(() => PerformanceTestStorage.complete(sessionAt('1', start)));
     await act(async () => nav.pop());
     await settle();
     expect(shownLine('示例游戏运行稳定')).toBeInTheDocument();

@@ -10,12 +10,11 @@ import trendingDown from '@material-symbols/svg-400/outlined/trending_down.svg?r
 import ssidChart from '@material-symbols/svg-400/outlined/ssid_chart.svg?raw';
 import type { PerformanceTestSession } from '../../models/performance_test_session';
 import { navigation } from '../../routes/navigation';
-import { PerformanceTestStorage, PerformanceTestValues } from '../../services/performance_test_storage';
+import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { Icon } from '../../widgets/icon';
 import { FitText } from '../../widgets/fit_text';
 import { PageContent } from '../../widgets/page_scaffold';
-import { Spinner } from './performance_test/performance_widgets';
-import { useReloadOnReturn } from './performance_test/reload_on_return';
+import { useStored } from '../../platform/use_stored';
 import styles from './performance_page.module.css';
 
 export interface SummaryRow {
@@ -53,23 +52,20 @@ export function testSummaryRows(session: PerformanceTestSession): SummaryRow[] {
   ];
 }
 
-const loadLatestTest = async (): Promise<PerformanceTestSession | null> => (await PerformanceTestStorage.loadHistory())[0] ?? null;
-const HISTORY_SIGNALS = [PerformanceTestValues.history.changed];
+const latestTestNow = (): PerformanceTestSession | null => PerformanceTestStorage.historyNow()[0] ?? null;
 
 /** The "性能" tab: the newest finished run test and the four tools of this area. */
 export function PerformancePage(): ReactNode {
-  const { data, returnFrom } = useReloadOnReturn(loadLatestTest, HISTORY_SIGNALS);
+  // a test that ran out is filed by the entry page, and shows here once it is
+  const latest = useStored(latestTestNow, []);
 
   const tools: readonly { icon: string; title: string; open: () => void }[] = [
-    // a test that ran out is filed by the entry page; the history is read after it unless its signal did
-    { icon: monitorHeart, title: '运行测试', open: () => void returnFrom(navigation.push('/performance-test-entry')) },
+    { icon: monitorHeart, title: '运行测试', open: () => void navigation.push('/performance-test-entry') },
     { icon: focusFrame, title: '显示调校', open: () => void navigation.push('/display-tuning') },
     { icon: memoryChip, title: '应用监控', open: () => void navigation.push('/app-monitoring') },
     { icon: touchHand, title: '触控灵敏度', open: () => void navigation.push('/sensitivity-test-entry') },
   ];
 
-  const loading = data === undefined;
-  const latest = data ?? null;
   return (
     <PageContent>
       <div className={styles.page}>
@@ -77,9 +73,7 @@ export function PerformancePage(): ReactNode {
           <div className={styles.latestText}>
             <div className={styles.caption}>最近测试</div>
             <div className={styles.latestLine}>
-              {loading ? (
-                '正在读取最近测试'
-              ) : latest ? (
+              {latest ? (
                 // a long name gives way; the verdict after it stays in view
                 <>
                   <span className={styles.latestName}>{latest.app.displayName}</span>
@@ -116,12 +110,7 @@ export function PerformancePage(): ReactNode {
         </div>
 
         <h2 className={styles.sectionTitle}>测试数据摘要</h2>
-        {loading ? (
-          <div className={`${styles.card} ${styles.placeholder}`} role="status">
-            <Spinner small />
-            <span>正在读取测试数据</span>
-          </div>
-        ) : latest ? (
+        {latest ? (
           <div className={`${styles.card} ${styles.rows}`}>
             {testSummaryRows(latest).map((row) => (
               <div key={row.title} className={styles.row}>

@@ -7,10 +7,10 @@ import type { LatestEffectApplication } from '../../models/effect_application_ev
 import { LocalDateTime } from '../../platform/local_date_time';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { useLatest, usePageScope, useReload } from '../../platform/page_scope';
-import type { Signal } from '../../platform/page_scope';
+import { useLatest, usePageScope } from '../../platform/page_scope';
+import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
-import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import type { RemovedApplication } from '../../services/effect_application_stats_storage';
 import { SAVE_FAILED_TEXT } from '../../utils/save_failure';
 import { Icon } from '../../widgets/icon';
@@ -20,7 +20,6 @@ import { DELETE_FAILED_TEXT, showOptimizationDeleteDialog } from './optimization
 import { findMostUsedEffect, formatEntryTime, recordKey } from './optimization_history_format';
 import { SwipeDeleteEntry } from './swipe_delete_entry';
 import styles from './optimization_history_page.module.css';
-import { LoadingBlock } from '../../widgets/loading_spinner';
 import { useWindowedRows } from '../../widgets/use_windowed_rows';
 
 /** A row's height and its bottom rule. */
@@ -32,15 +31,8 @@ interface HistoryState {
   readonly mostUsedEffect: string | null;
 }
 
-/** Every change of the records anywhere in the app, or in another window, reloads the page. */
-const HISTORY_SIGNALS: readonly Signal[] = [
-  EffectApplicationStatsStorage.changeNotifier,
-  EffectStatsValues.events.changed,
-  EffectStatsValues.latest.changed,
-];
-
-async function loadHistoryState(): Promise<HistoryState> {
-  const records = await EffectApplicationStatsStorage.loadApplicationHistory();
+function historyStateNow(): HistoryState {
+  const records = EffectApplicationStatsStorage.applicationHistory();
   const now = LocalDateTime.now();
   const month = records.filter((r) => r.appliedAt.isSameMonth(now));
   return { records, monthCount: month.length, mostUsedEffect: findMostUsedEffect(month) };
@@ -60,8 +52,8 @@ function entryKeys(records: readonly LatestEffectApplication[]): string[] {
 /** "优化记录": every successful application, this month's insight, and deletion. */
 export function OptimizationHistoryPage(): ReactNode {
   const scope = usePageScope();
-  // the list is redrawn by the signals: the deletions below do not reload it themselves
-  const { data: state } = useReload(loadHistoryState, HISTORY_SIGNALS);
+  // the deletions below need not redraw the list: it follows the store
+  const state = useStored(historyStateNow, []);
 
   const deleteRecord = async (record: LatestEffectApplication): Promise<void> => {
     let removed: RemovedApplication | null;
@@ -104,12 +96,11 @@ export function OptimizationHistoryPage(): ReactNode {
     void messenger.show('全部优化记录已删除');
   };
 
-  const loading = state === undefined;
-  const records = state?.records ?? [];
+  const records = state.records;
   const { ref: listRef, start, end, padTop, padBottom } = useWindowedRows(records.length, ROW_STRIDE);
   const now = LocalDateTime.now();
   const keys = entryKeys(records);
-  const deleteAllButton = !loading && records.length > 0 && (
+  const deleteAllButton = records.length > 0 && (
     <button type="button" className={styles.deleteAll} onClick={() => void deleteAllRecords()}>
       <Icon svg={deleteIcon} size={18} />
       全部删除
@@ -118,42 +109,33 @@ export function OptimizationHistoryPage(): ReactNode {
 
   return (
     <PageScaffold title="优化记录" actions={deleteAllButton}>
-      {loading ? (
-        <LoadingBlock />
-      ) : (
-        <div className={styles.column}>
-          <section className={styles.countCard}>
-            <span className={styles.count}>{records.length}</span>
-            <span className={styles.countLabel}>次优化已完成</span>
+      <div className={styles.column}>
+        <section className={styles.countCard}>
+          <span className={styles.count}>{records.length}</span>
+          <span className={styles.countLabel}>次优化已完成</span>
+        </section>
+        <section className={styles.card}>
+          <h2 className={styles.cardTitle}>使用洞察</h2>
+          <p className={styles.insight}>
+            {state.monthCount !== 0
+              ? `本月已完成 ${state.monthCount} 次游戏优化，最常使用的方案为${state.mostUsedEffect ?? ''}。`
+              : '本月暂无优化记录，成功应用效果后将在这里生成使用洞察。'}
+          </p>
+        </section>
+        {records.length === 0 ? (
+          <section className={`${styles.card} ${styles.empty}`}>
+            <Icon svg={historyIcon} size={40} color="var(--disabled-text)" />
+            <p className={styles.emptyTitle}>暂无优化记录</p>
+            <p className={styles.emptyText}>在主控页面成功应用效果后，记录会自动显示在这里。</p>
           </section>
-          <section className={styles.card}>
-            <h2 className={styles.cardTitle}>使用洞察</h2>
-            <p className={styles.insight}>
-              {state.monthCount !== 0
-                ? `本月已完成 ${state.monthCount} 次游戏优化，最常使用的方案为${state.mostUsedEffect ?? ''}。`
-                : '本月暂无优化记录，成功应用效果后将在这里生成使用洞察。'}
-            </p>
-          </section>
-          {records.length === 0 ? (
-            <section className={`${styles.card} ${styles.empty}`}>
-              <Icon svg={historyIcon} size={40} color="var(--disabled-text)" />
-              <p className={styles.emptyTitle}>暂无优化记录</p>
-              <p className={styles.emptyText}>在主控页面成功应用效果后，记录会自动显示在这里。</p>
-            </section>
-          ) : (
-            <ul ref={listRef} className={styles.list} aria-label="优化记录列表" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
-              {records.slice(start, end).map((record, offset) => (
-                <HistoryEntry
-                  key={keys[start + offset]}
-                  record={record}
-                  time={formatEntryTime(record.appliedAt, now)}
-                  onDelete={onDelete}
-                />
-              ))}
-            </ul>
-          )}
-        </div>
-      )}
+        ) : (
+          <ul ref={listRef} className={styles.list} aria-label="优化记录列表" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+            {records.slice(start, end).map((record, offset) => (
+              <HistoryEntry key={keys[start + offset]} record={record} time={formatEntryTime(record.appliedAt, now)} onDelete={onDelete} />
+            ))}
+          </ul>
+        )}
+      </div>
     </PageScaffold>
   );
 }

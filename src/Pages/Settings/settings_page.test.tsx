@@ -69,10 +69,8 @@ function mountSettings(): ReturnType<typeof mountNavigator> {
 }
 
 describe('SettingsPage overview', () => {
-  it('reads "--" until loaded, then zeros on a first start', async () => {
+  it('draws its counts in its first frame: zeros on a first start', () => {
     mountSettings();
-    expect(cells()).toEqual(['--', '--', '--']);
-    await settle();
     expect(cells()).toEqual(['0', '0', '0']);
   });
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { useReload } from '../../platform/page_scope';
-import type { Signal } from '../../platform/page_scope';
+import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
-import { AppSelectionStorage, AppSelectionValues } from '../../services/app_selection_storage';
-import { CustomEffectPresetStorage, CustomEffectValues } from '../../services/custom_effect_preset_storage';
-import { EffectApplicationStatsStorage, EffectStatsValues } from '../../services/effect_application_stats_storage';
+import { AppSelectionStorage } from '../../services/app_selection_storage';
+import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
+import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { openAboutUsPage, openFeedbackPage, openPrivacyPolicyPage, openUserAgreementPage } from '../../routes/anonymous_pages';
 import styles from './settings_page.module.css';
 
@@ -53,9 +52,9 @@ function openDestination(destination: SettingsDestination): void {
 }
 
 interface OverviewCounts {
-  readonly selectedApps: number | null;
-  readonly savedPresets: number | null;
-  readonly monthApplications: number | null;
+  readonly selectedApps: number;
+  readonly savedPresets: number;
+  readonly monthApplications: number;
 }
 
 interface OverviewData {
@@ -63,42 +62,22 @@ interface OverviewData {
   readonly value: string;
 }
 
-const NOT_LOADED: OverviewCounts = { selectedApps: null, savedPresets: null, monthApplications: null };
-
-/**
- * What the three counts are read from: the storages announce their own operations, the stored
- * values also writes made in another window.
- */
-const OVERVIEW_SIGNALS: readonly Signal[] = [
-  AppSelectionStorage.changeNotifier,
-  CustomEffectPresetStorage.changeNotifier,
-  EffectApplicationStatsStorage.changeNotifier,
-  AppSelectionValues.selected.changed,
-  AppSelectionValues.history.changed,
-  CustomEffectValues.presets.changed,
-  EffectStatsValues.events.changed,
-  EffectStatsValues.latest.changed,
-];
-
-async function loadOverview(): Promise<OverviewCounts> {
-  const [selectedApps, presets, monthApplications] = await Promise.all([
-    AppSelectionStorage.loadSelectedAppCount(),
-    CustomEffectPresetStorage.loadPresets(),
-    EffectApplicationStatsStorage.loadMonthApplicationCount(),
-  ]);
-  return { selectedApps, savedPresets: presets.length, monthApplications };
+function overviewNow(): OverviewCounts {
+  return {
+    selectedApps: AppSelectionStorage.selectedAppHistory().length,
+    savedPresets: CustomEffectPresetStorage.presets().presets.length,
+    monthApplications: EffectApplicationStatsStorage.monthApplications().length,
+  };
 }
-
-const countText = (n: number | null): string => (n === null ? '--' : String(n));
 
 /** The fourth tab: a usage overview that follows what it counts, and the information pages. */
 export function SettingsPage(): ReactNode {
-  const counts = useReload(loadOverview, OVERVIEW_SIGNALS).data ?? NOT_LOADED;
+  const counts = useStored(overviewNow, []);
 
   const overview: readonly OverviewData[] = [
-    { label: '已选应用', value: countText(counts.selectedApps) },
-    { label: '已保存方案', value: countText(counts.savedPresets) },
-    { label: '本月优化', value: countText(counts.monthApplications) },
+    { label: '已选应用', value: String(counts.selectedApps) },
+    { label: '已保存方案', value: String(counts.savedPresets) },
+    { label: '本月优化', value: String(counts.monthApplications) },
   ];
 
   return (

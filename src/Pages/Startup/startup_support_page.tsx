@@ -13,7 +13,6 @@ import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';
 import { DialogFrame } from '../../widgets/modal_frames';
-import { prefetchHomeFirstData } from '../../services/home_first_data';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../routes/anonymous_pages';
 import styles from './startup_support_page.module.css';
 
@@ -59,8 +58,6 @@ async function startUp(scope: PageScope): Promise<void> {
       }),
     );
   }
-  // the home tab's first frame then shows its data at once
-  await scope.guard(prefetchHomeFirstData());
   void navigation.pushAndRemoveAll('/main');
 }
 

@@ -1,4 +1,4 @@
-import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
+import { releaseConfigAddress } from '../../config/build_settings';
 import { debugLog } from '../../platform/log';
 import { ApiException } from '../api_exception';
 import { HttpClient, HttpClientError } from '../http_client';
@@ -13,7 +13,7 @@ export const RELEASE_CONFIG_MAX_BYTES = 64 * 1024;
 /** The build's release-configuration server; an empty setting means the app's own origin. */
 function defaultOptions(): HttpClientOptions {
   return {
-    baseUrl: resolveAppAddress(BuildSettings.releaseConfigBaseUrl === '' ? '/' : BuildSettings.releaseConfigBaseUrl),
+    baseUrl: releaseConfigAddress(),
     connectTimeoutMs: TIMEOUT_MS,
     sendTimeoutMs: TIMEOUT_MS,
     receiveTimeoutMs: TIMEOUT_MS,

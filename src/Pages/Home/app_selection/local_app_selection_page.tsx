@@ -12,9 +12,10 @@ import { onLifecycle } from '../../../platform/lifecycle';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
 import { useRoute } from '../../../platform/navigator';
-import { usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { AppListAccessFlow } from '../../../services/app_list_access_flow';
-import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { InstalledAppsService } from '../../../services/installed_apps_service';
 import { LightDialog } from '../../../utils/light_dialog';
 import { SAVE_FAILED_TEXT, showSaveFailed } from '../../../utils/save_failure';
@@ -36,8 +37,6 @@ import { SearchField } from '../../../widgets/search_field';
 /** Height of a recent-app row plus the gap under it. */
 const ROW_STRIDE = 70;
 
-const EMPTY_APPS: readonly InstalledAppInfo[] = [];
-
 /** Message boxes whose title reports a failure take the error look. */
 function showMessageDialog(title: string, message: string): Promise<void> {
   return showAppListMessageDialog(title.includes('失败') ? 'error' : 'info', title, message);
@@ -49,13 +48,11 @@ interface SelectionData {
   readonly storedPackageName: string | null;
 }
 
-async function loadSelectionData(): Promise<SelectionData> {
-  const recentApps = await AppSelectionStorage.loadRecentApps();
-  const stored = await AppSelectionStorage.loadSelectedApp();
+function selectionDataNow(): SelectionData {
+  const recentApps = AppSelectionStorage.recentApps();
+  const stored = AppSelectionStorage.selectedApp();
   return { recentApps, storedPackageName: stored && recentApps.some((a) => a.sameApp(stored)) ? stored.packageName : null };
 }
-
-const SELECTION_SIGNALS = [AppSelectionValues.recent.changed, AppSelectionValues.selected.changed];
 
 /**
  * Choosing the target game among the apps added earlier, or adding one through the app-list
@@ -64,16 +61,15 @@ const SELECTION_SIGNALS = [AppSelectionValues.recent.changed, AppSelectionValues
 export function LocalAppSelectionPage(): ReactNode {
   const route = useRoute();
   const scope = usePageScope();
-  const { data } = useReload(loadSelectionData, SELECTION_SIGNALS);
+  const data = useStored(selectionDataNow, []);
   // undefined until the person ticks, unticks or adds: until then the stored selection is ticked
   const [ticked, setTicked] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
   // the permission check shows on the button alone: switching it redraws the button, not the page
   const [authorizing] = useState(() => new Switch());
 
-  const recentApps = data?.recentApps ?? EMPTY_APPS;
-  const loading = data === undefined;
-  const selectedPackageName = ticked === undefined ? (data?.storedPackageName ?? null) : ticked;
+  const recentApps = data.recentApps;
+  const selectedPackageName = ticked === undefined ? data.storedPackageName : ticked;
   const visibleRecentApps = useMemo(() => filterAppsByQuery(recentApps, query), [recentApps, query]);
   const selectedApp = recentApps.find((a) => a.packageName === selectedPackageName) ?? null;
   const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(visibleRecentApps.length, ROW_STRIDE);
@@ -85,7 +81,7 @@ export function LocalAppSelectionPage(): ReactNode {
       await scope.guard(AppSelectionStorage.addRecentApp(app));
     } catch (error) {
       // Not a permission problem: the app could not be kept in the list.
-      debugLog(`[AppSelection] app_selection_recent_apps not saved: ${String(error)}`);
+      debugLog(`[AppSelection] recent app not saved: ${String(error)}`);
       showSaveFailed();
       return;
     }
@@ -114,7 +110,7 @@ export function LocalAppSelectionPage(): ReactNode {
     try {
       await scope.guard(AppSelectionStorage.clearSelectedApp());
     } catch (error) {
-      debugLog(`[AppSelection] app_selection_selected_app not removed: ${String(error)}`);
+      debugLog(`[AppSelection] selection not removed: ${String(error)}`);
       void messenger.show('取消选择失败，请稍后重试');
       return;
     }
@@ -140,13 +136,7 @@ export function LocalAppSelectionPage(): ReactNode {
   };
 
   let list: ReactNode;
-  if (loading) {
-    list = (
-      <div className={styles.loading}>
-        <LoadingSpinner size={20} label="正在读取最近应用" />
-      </div>
-    );
-  } else if (visibleRecentApps.length === 0) {
+  if (visibleRecentApps.length === 0) {
     list = <div className={styles.empty}>{query.trim() !== '' ? '没有匹配的最近应用' : '暂无最近选择的应用'}</div>;
   } else {
     list = (

@@ -235,6 +235,14 @@ describe('CustomEffectHistoryPage', () => {
     expect(cardNames()).toEqual(['孪生乙', '其他方案']);
   });
 
+  it('shows a rename made elsewhere at once, on the card it renamed', async () => {
+    await seedTwo();
+    await openHistory();
+    await act(() => CustomEffectPresetStorage.renamePreset('effect_1', '夜战方案'));
+    // renaming counts as an update: the card moves first
+    expect(cardNames()).toEqual(['夜战方案', '我的方案']);
+  });
+
   it('offers "清空历史记录" when the stored list could not be read, and clearing keeps the text aside', async () => {
     const u = user();
     store.values.set('custom_effect_presets_v1', '{"not":"a list"}');

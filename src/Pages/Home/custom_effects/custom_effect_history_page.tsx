@@ -11,8 +11,9 @@ import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
 import { useRoute } from '../../../platform/navigator';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
-import { CustomEffectPresetStorage, CustomEffectValues } from '../../../services/custom_effect_preset_storage';
-import { usePageScope, useReload } from '../../../platform/page_scope';
+import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
+import { usePageScope } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { savingOrReport } from '../../../utils/save_failure';
 import { Icon } from '../../../widgets/icon';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
@@ -26,7 +27,6 @@ import { showPresetDetailsSheet } from './preset_details_sheet';
 import { PresetTransferButton } from './preset_transfer_menu';
 import { showRenameEffectDialog } from './rename_effect_dialog';
 import styles from './custom_effect_history_page.module.css';
-import { LoadingBlock } from '../../../widgets/loading_spinner';
 import { useWindowedRows } from '../../../widgets/use_windowed_rows';
 
 /** A card's height and the gap under it. */
@@ -39,32 +39,9 @@ interface HistoryData {
   readonly unreadable: boolean;
 }
 
-async function loadHistoryData(): Promise<HistoryData> {
-  const { presets, whole, stored } = await CustomEffectPresetStorage.readPresets();
-  const activePresetId = await CustomEffectPresetStorage.loadActivePresetId();
-  return { presets, activePresetId, unreadable: stored && !whole };
-}
-
-const HISTORY_SIGNALS = [
-  CustomEffectValues.presets.changed,
-  CustomEffectValues.activePresetId.changed,
-  CustomEffectPresetStorage.changeNotifier,
-];
-
-// Every change of what the page shows, counted: a read begun before the last one may miss it.
-let changes = 0;
-for (const signal of HISTORY_SIGNALS) signal.subscribe(() => void (changes += 1));
-
-/** What the page shows, read ahead of it, with the count of changes when the read began. */
-export interface SavedEffectsAhead {
-  readonly data: HistoryData;
-  readonly changes: number;
-}
-
-/** Reads what the page shows before it opens (the editor does, while idle): the page is then drawn at once. */
-export async function readSavedEffectsAhead(): Promise<SavedEffectsAhead> {
-  const at = changes;
-  return { data: await loadHistoryData(), changes: at };
+function historyDataNow(): HistoryData {
+  const { presets, whole, stored } = CustomEffectPresetStorage.presets();
+  return { presets, activePresetId: CustomEffectPresetStorage.activePresetId(), unreadable: stored && !whole };
 }
 
 /** A key per card that stays unique when stored presets share an id (hand-edited or foreign data). */
@@ -78,16 +55,9 @@ function cardKeys(presets: readonly CustomEffectPreset[]): string[] {
 }
 
 /** The saved effects: apply, inspect, rename, duplicate, delete, clear, or go back to the recommendation. */
-export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }): ReactNode {
+export function CustomEffectHistoryPage(): ReactNode {
   const scope = usePageScope();
-  // a read ahead stands only if nothing changed since it began
-  const [first] = useState(() => (ahead?.changes === changes ? ahead.data : undefined));
-  const [firstChanges] = useState(changes);
-  const { data, reload } = useReload(loadHistoryData, HISTORY_SIGNALS, first);
-  useEffect(() => {
-    // a change between the first render and the page's own subscription
-    if (first !== undefined && changes !== firstChanges) void reload();
-  }, [first, firstChanges, reload]);
+  const data = useStored(historyDataNow, []);
   const [menuCard, setMenuCard] = useState<string | null>(null);
   // one anchor per shown card; callback refs add and drop them with the cards
   const cardAnchors = useRef(new Map<string, HTMLElement>());
@@ -158,8 +128,7 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
     if (action) await runAction(action, preset, key);
   };
 
-  const loading = data === undefined;
-  const { presets = [], activePresetId = null, unreadable = false } = data ?? {};
+  const { presets, activePresetId, unreadable } = data;
   const keys = cardKeys(presets);
   const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(presets.length, CARD_STRIDE);
   const now = LocalDateTime.now();
@@ -175,62 +144,58 @@ export function CustomEffectHistoryPage({ ahead }: { ahead?: SavedEffectsAhead }
 
   return (
     <PageScaffold title="自定义效果历史" actions={<PresetTransferButton />}>
-      {loading ? (
-        <LoadingBlock />
-      ) : (
-        <div className={styles.column}>
-          <div className={styles.summary}>
-            <div className={styles.summaryTexts}>
-              <span className={styles.summaryTitle}>{`已保存 ${presets.length} 套方案`}</span>
-              <span className={styles.summaryHint}>点击记录可查看参数并重新应用</span>
-            </div>
-            <span className={styles.summaryTime}>
-              {presets.length === 0 ? '暂无更新' : `最近更新 ${formatPresetTime(presets[0].updatedAt, now)}`}
-            </span>
+      <div className={styles.column}>
+        <div className={styles.summary}>
+          <div className={styles.summaryTexts}>
+            <span className={styles.summaryTitle}>{`已保存 ${presets.length} 套方案`}</span>
+            <span className={styles.summaryHint}>点击记录可查看参数并重新应用</span>
           </div>
-          {presets.length === 0 ? (
-            <section className={styles.empty}>
-              <Icon svg={bookmarksIcon} size={40} color="var(--disabled-text)" />
-              <p className={styles.emptyTitle}>暂无自定义方案</p>
-              <p className={styles.emptyText}>在自定义效果页面保存后会显示在这里</p>
-            </section>
-          ) : (
-            <ul ref={listRef} className={styles.cards} aria-label="已保存的方案" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
-              {presets.slice(firstRow, lastRow).map((preset, i) => {
-                const key = keys[firstRow + i];
-                return (
-                  <li key={key}>
-                    <PresetCard
-                      preset={preset}
-                      now={now}
-                      applied={preset.id === activePresetId}
-                      menuOpen={key === menuCard}
-                      anchor={(el) => {
-                        if (el) cardAnchors.current.set(key, el);
-                        else cardAnchors.current.delete(key);
-                      }}
-                      onTap={() => void showPresetMenu(preset, key)}
-                    />
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-          <button ref={restoreButton} type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
-            <Icon svg={restoreIcon} size={20} />
-            恢复推荐效果
-          </button>
-          {(presets.length > 0 || unreadable) && (
-            <button type="button" className={styles.clear} onClick={() => void clearHistory(presets.length)}>
-              <span className={styles.clearTexts}>
-                <span className={styles.clearTitle}>清空历史记录</span>
-                <span className={styles.clearText}>{`删除全部 ${presets.length} 条记录，此操作无法恢复`}</span>
-              </span>
-              <Icon svg={deleteIcon} size={22} />
-            </button>
-          )}
+          <span className={styles.summaryTime}>
+            {presets.length === 0 ? '暂无更新' : `最近更新 ${formatPresetTime(presets[0].updatedAt, now)}`}
+          </span>
         </div>
-      )}
+        {presets.length === 0 ? (
+          <section className={styles.empty}>
+            <Icon svg={bookmarksIcon} size={40} color="var(--disabled-text)" />
+            <p className={styles.emptyTitle}>暂无自定义方案</p>
+            <p className={styles.emptyText}>在自定义效果页面保存后会显示在这里</p>
+          </section>
+        ) : (
+          <ul ref={listRef} className={styles.cards} aria-label="已保存的方案" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+            {presets.slice(firstRow, lastRow).map((preset, i) => {
+              const key = keys[firstRow + i];
+              return (
+                <li key={key}>
+                  <PresetCard
+                    preset={preset}
+                    now={now}
+                    applied={preset.id === activePresetId}
+                    menuOpen={key === menuCard}
+                    anchor={(el) => {
+                      if (el) cardAnchors.current.set(key, el);
+                      else cardAnchors.current.delete(key);
+                    }}
+                    onTap={() => void showPresetMenu(preset, key)}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        <button ref={restoreButton} type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
+          <Icon svg={restoreIcon} size={20} />
+          恢复推荐效果
+        </button>
+        {(presets.length > 0 || unreadable) && (
+          <button type="button" className={styles.clear} onClick={() => void clearHistory(presets.length)}>
+            <span className={styles.clearTexts}>
+              <span className={styles.clearTitle}>清空历史记录</span>
+              <span className={styles.clearText}>{`删除全部 ${presets.length} 条记录，此操作无法恢复`}</span>
+            </span>
+            <Icon svg={deleteIcon} size={22} />
+          </button>
+        )}
+      </div>
     </PageScaffold>
   );
 }

@@ -9,6 +9,7 @@ import { CustomEffectPresetStorage } from '../../../services/custom_effect_prese
 import { EffectApplicationStatsStorage } from '../../../services/effect_application_stats_storage';
 import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
 import { CustomEffectPage } from './custom_effect_page';
+import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, FakeAppSelection, galaxy, giveEveryElementABox, preset, rowValue, settle } from '../../../test/custom_effect_kit';
 
 let store: MemoryPreferencesStore;
@@ -33,6 +34,7 @@ afterEach(() => {
 async function openEditor(): Promise<void> {
   const root = (nav ??= mountNavigator({
     '/custom-effect': () => <CustomEffectPage />,
+    '/custom-effect-history': () => <CustomEffectHistoryPage />,
     '/local-app-selection': () => <FakeAppSelection />,
   }));
   act(() => void root.push('/custom-effect'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
@@ -20,19 +20,16 @@ import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
-import { whenIdle } from '../../../platform/idle';
-import { useLatest, usePageScope, usePageStart, useReload, useSingleFlight } from '../../../platform/page_scope';
-import type { PageScope } from '../../../platform/page_scope';
+import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { navigation } from '../../../routes/navigation';
-import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
-import { CustomEffectPresetStorage, CustomEffectValues } from '../../../services/custom_effect_preset_storage';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import { savingOrReport } from '../../../utils/save_failure';
 import { ClearSelectedAppButton } from '../../../widgets/clear_selected_app_button';
 import { Icon } from '../../../widgets/icon';
 import { InstalledAppIcon } from '../../../widgets/installed_app_icon';
 import { PageScaffold } from '../../../widgets/page_scaffold';
-import { CustomEffectHistoryPage, readSavedEffectsAhead } from './custom_effect_history_page';
-import type { SavedEffectsAhead } from './custom_effect_history_page';
 import { showCustomEffectOptionSheet } from './custom_effect_option_sheet';
 import { runEffectApplicationFlow } from '../effect_application_flow';
 import { showSaveEffectDialog } from './save_effect_dialog';
@@ -80,22 +77,17 @@ interface EditorData {
 }
 
 /** The selected game and its settings by the usual rule: its draft, else its applied configuration, else the defaults. */
-async function loadEditorData(): Promise<EditorData> {
-  const app = await AppSelectionStorage.loadSelectedApp();
-  const settings = app ? await CustomEffectPresetStorage.loadSettingsForApp(app.packageName) : CustomEffectSettings.defaults();
+function editorDataNow(): EditorData {
+  const app = AppSelectionStorage.selectedApp();
+  const settings = app ? CustomEffectPresetStorage.settingsForApp(app.packageName) : CustomEffectSettings.defaults();
   return { app, settings };
 }
-
-// The editor shows what these hold; whatever changes them (another page, another window) reloads it.
-const EDITOR_SIGNALS = [AppSelectionValues.selected.changed, CustomEffectValues.drafts.changed, CustomEffectValues.applied.changed];
-
-const INITIAL: EditorData = { app: null, settings: CustomEffectSettings.defaults() };
 
 /** Edits the twelve fields for the selected game; every choice is kept at once as that game's draft. */
 export function CustomEffectPage(): ReactNode {
   const scope = usePageScope();
-  const { data: read } = useReload(loadEditorData, EDITOR_SIGNALS);
-  const data = read ?? INITIAL;
+  // whatever changes these (another page, another window) redraws the editor with the usual rule
+  const data = useStored(editorDataNow, []);
   // Choices made on the data now shown; data read anew replaces them (a draft write reads back as the same).
   const [edited, setEdited] = useState<{ readonly base: EditorData; readonly settings: CustomEffectSettings } | null>(null);
   const settings = edited?.base === data ? edited.settings : data.settings;
@@ -117,7 +109,7 @@ export function CustomEffectPage(): ReactNode {
   /** The game confirmed on the selection page, or null when none was. */
   const selectApp = async (): Promise<InstalledAppInfo | null> => {
     await scope.guard(navigation.push('/local-app-selection'));
-    return scope.guard(AppSelectionStorage.loadSelectedApp());
+    return AppSelectionStorage.selectedApp();
   };
 
   const clearApp = (): void => {
@@ -133,37 +125,15 @@ export function CustomEffectPage(): ReactNode {
     // a game chosen just now shows its own settings; otherwise the ones on screen
     const shown = chosen.sameApp(current.current.data.app)
       ? current.current.settings
-      : await CustomEffectPresetStorage.loadSettingsForApp(chosen.packageName);
+      : CustomEffectPresetStorage.settingsForApp(chosen.packageName);
     const preset = new CustomEffectPreset(CustomEffectPresetStorage.newId(), name, chosen, shown, now, now);
     // the preset and the game's draft are stored together, or neither: a retry makes no duplicate
     const saved = await scope.guard(savingOrReport(() => CustomEffectPresetStorage.savePresetAsDraft(preset)));
     if (saved) void messenger.show('方案已保存');
   };
 
-  // the saved effects, read while the editor is idle: "历史记录" then opens them drawn at once
-  const savedAhead = useRef<SavedEffectsAhead | undefined>(undefined);
-  // ...but only once the fields have been drawn: an idle moment before that frame would hold it back
-  const [fieldsDrawn] = useState(() => {
-    let drawn: () => void = () => {};
-    const promise = new Promise<void>((resolve) => (drawn = resolve));
-    return { promise, drawn };
-  });
-  useEffect(() => {
-    if (read !== undefined) fieldsDrawn.drawn();
-  }, [read, fieldsDrawn]);
-  const readAhead = async (s: PageScope): Promise<void> => {
-    await s.guard(fieldsDrawn.promise);
-    await s.frame();
-    await s.guard(whenIdle());
-    savedAhead.current = await s.guard(readSavedEffectsAhead());
-  };
-  usePageStart(readAhead);
-
   const openHistory = (): void => {
-    const ahead = savedAhead.current;
-    savedAhead.current = undefined;
-    // read again for the next visit once back; nothing waiting here holds on to this read
-    void navigation.pushPage(<CustomEffectHistoryPage ahead={ahead} />).then(() => readAhead(scope));
+    void navigation.push('/custom-effect-history');
   };
 
   const apply = useSingleFlight(async () => {
@@ -171,9 +141,6 @@ export function CustomEffectPage(): ReactNode {
     if (!shown.app) return;
     await runEffectApplicationFlow(shown.app, DRAFT_NAME, chosen, { persistCustomDraft: true });
   });
-
-  // the fields are drawn once, with the game's own settings, rather than first with the defaults
-  if (read === undefined) return <PageScaffold title="自定义效果">{null}</PageScaffold>;
 
   return (
     <PageScaffold title="自定义效果">

@@ -136,7 +136,7 @@ describe('DisplayTuningPage', () => {
     await user.click(screen.getByRole('button', { name: '保存并应用' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status')).toHaveTextContent('保存失败，请稍后重试');
-    expect(log).toHaveBeenCalledWith(`[DisplayTuning] ${KEY} not saved: QuotaExceededError: quota exceeded`);
+    expect(log).toHaveBeenCalledWith(`[DisplayTuning] scheme not saved: QuotaExceededError: quota exceeded`);
     log.mockRestore();
     store.failWrites = false;
     await user.click(screen.getByRole('button', { name: '保存并应用' }));

@@ -3,16 +3,16 @@ import type { CSSProperties, ReactNode } from 'react';
 import displaySettings from '@material-symbols/svg-400/outlined/display_settings.svg?raw';
 import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
 import { DisplayColorMode, DisplayTuningPreset, sharpnessWord } from '../../../models/display_tuning_preset';
-import { DisplayTuningStorage, DisplayTuningValues } from '../../../services/display_tuning_storage';
+import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
 import { useWillPop } from '../../../platform/navigator';
-import { useLatest, usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { Icon } from '../../../widgets/icon';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { showDiscardTuningDialog } from './discard_tuning_dialog';
 import styles from './display_tuning_page.module.css';
-import { LoadingBlock } from '../../../widgets/loading_spinner';
 
 /** "/display-tuning": compose the local display scheme and keep it on the phone. */
 export function DisplayTuningPage(): ReactNode {
@@ -24,9 +24,6 @@ export function DisplayTuningPage(): ReactNode {
 }
 
 const percent = (value: number): string => `${Math.round(Math.min(1, Math.max(0, value)) * 100)}%`;
-const PRESET_SIGNALS = [DisplayTuningValues.preset.changed];
-const loadPreset = (): Promise<DisplayTuningPreset> => DisplayTuningStorage.load();
-
 /** The scheme on screen once the user has touched it. */
 interface Draft {
   readonly preset: DisplayTuningPreset;
@@ -39,10 +36,10 @@ interface Draft {
 /** Owns the scheme being edited; only "保存并应用" stores it. Unsaved edits stay when the stored scheme changes. */
 function DisplayTuningScreenContainer(): ReactNode {
   const scope = usePageScope();
-  const { data: stored } = useReload(loadPreset, PRESET_SIGNALS);
+  const stored = useStored(() => DisplayTuningStorage.current(), []);
   const latestStored = useLatest(stored);
   const [draft, setDraft] = useState<Draft | null>(null);
-  const preset = draft && (draft.unsaved || draft.over === stored) ? draft.preset : (stored ?? DisplayTuningPreset.defaults);
+  const preset = draft && (draft.unsaved || draft.over === stored) ? draft.preset : stored;
 
   const updatePreset = useCallback((next: DisplayTuningPreset) => setDraft({ preset: next, unsaved: true }), []);
   const restoreDefaults = useCallback(() => setDraft({ preset: DisplayTuningPreset.defaults, unsaved: true }), []);
@@ -51,7 +48,7 @@ function DisplayTuningScreenContainer(): ReactNode {
   const unsavedEdits =
     draft !== null &&
     draft.unsaved &&
-    JSON.stringify(draft.preset.toJson()) !== JSON.stringify((stored ?? DisplayTuningPreset.defaults).toJson());
+    JSON.stringify(draft.preset.toJson()) !== JSON.stringify(stored.toJson());
   useWillPop(() => !unsavedEdits || scope.guard(showDiscardTuningDialog()));
 
   // a second press in the same frame must see the first one
@@ -61,7 +58,7 @@ function DisplayTuningScreenContainer(): ReactNode {
       DisplayTuningStorage.save(scheme).then(
         () => true,
         (error: unknown) => {
-          debugLog(`[DisplayTuning] ${DisplayTuningValues.preset.key} not saved: ${String(error)}`);
+          debugLog(`[DisplayTuning] scheme not saved: ${String(error)}`);
           return false;
         },
       ),
@@ -76,10 +73,6 @@ function DisplayTuningScreenContainer(): ReactNode {
     setDraft((current) => (current?.preset === scheme ? { preset: scheme, unsaved: false, over } : current));
     void messenger.show('显示方案已保存到本机', { durationMs: 2000, floating: true });
   });
-
-  if (stored === undefined) {
-    return <LoadingBlock label="正在读取显示方案" height={160} />;
-  }
 
   return (
     <div className={styles.body}>

@@ -3,19 +3,18 @@ import type { ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { nowMillis } from '../../../platform/clock';
-import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useLatest, usePageScope, useReturns, useSingleFlight } from '../../../platform/page_scope';
 import { SeededRandom } from '../../../platform/random';
 import { navigation } from '../../../routes/navigation';
-import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { Icon } from '../../../widgets/icon';
 import { FitText } from '../../../widgets/fit_text';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
 import { LoadingIndicator, PerformanceFrame, SimulatedNotice } from '../performance_test/performance_widgets';
-import { useReloadOnReturn } from '../performance_test/reload_on_return';
+import { useStored } from '../../../platform/use_stored';
 import styles from './app_monitoring_page.module.css';
 
 const TICK_MS = 2000;
-const SELECTION_SIGNALS = [AppSelectionValues.selected.changed];
 
 /** The selected game with the generator and first figures of a fresh walk: every load starts one. */
 interface Loaded {
@@ -24,8 +23,8 @@ interface Loaded {
   readonly first: AppMonitoringSnapshot;
 }
 
-async function loadSelectedApp(): Promise<Loaded> {
-  const app = await AppSelectionStorage.loadSelectedApp();
+function selectedAppNow(): Loaded {
+  const app = AppSelectionStorage.selectedApp();
   if (!app) return { app, random: new SeededRandom(), first: AppMonitoringSnapshot.empty };
   const random = new SeededRandom(monitoringSeed(app.packageName, nowMillis()));
   return { app, random, first: AppMonitoringSnapshot.initial(random) };
@@ -41,7 +40,9 @@ interface Walk {
 /** "/app-monitoring": a simulated live view of the selected game's resource use. Nothing is stored. */
 export function AppMonitoringPage(): ReactNode {
   const scope = usePageScope();
-  const { data, returnFrom } = useReloadOnReturn(loadSelectedApp, SELECTION_SIGNALS);
+  // back from the picker, monitoring starts again with a new seed
+  const { returns, returnFrom } = useReturns();
+  const data = useStored(selectedAppNow, [returns]);
   const [walked, setWalked] = useState<Walk | null>(null);
   const statusId = useId();
   // a new load starts its own walk, monitoring when there is a game

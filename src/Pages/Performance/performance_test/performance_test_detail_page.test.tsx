@@ -1,11 +1,12 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { formatDayTime } from './performance_formatters';
 import { fluctuationMinute } from './performance_test_detail_page';
-import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
+import { PerformanceTestValues } from '../../../services/performance_test_storage';
+import { freshWorld, leaveWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
@@ -136,5 +137,16 @@ describe('finding the session', () => {
     await settle();
     expect(screen.getByText('底页')).toBeInTheDocument();
     expect(screen.queryByText('暂无可查看的测试结果')).toBeNull();
+  });
+});
+
+describe('following the store', () => {
+  it('shows a change of the active session it was opened on, though the history did not change', async () => {
+    const minimum = (): string | undefined => screen.getByText('最低 FPS').previousElementSibling?.textContent ?? undefined;
+    seedActive(store, sessionAt('a', start.addMinutes(-1), { minimumFps: 70 }));
+    await openDetail('a');
+    expect(minimum()).toBe('70 FPS');
+    await act(() => PerformanceTestValues.active.set(sessionAt('a', start.addMinutes(-1), { minimumFps: 74 })));
+    expect(minimum()).toBe('74 FPS');
   });
 });

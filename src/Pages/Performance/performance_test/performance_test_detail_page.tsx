@@ -5,20 +5,12 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { roundHalfAwayFromZero } from '../../../platform/numbers';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
 import { useRoute } from '../../../platform/navigator';
-import { useReload } from '../../../platform/page_scope';
-import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
+import { useStored } from '../../../platform/use_stored';
+import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { LabelValueRow } from '../../../widgets/label_value_row';
 import { formatDayTime, formatTestDuration } from './performance_formatters';
-import {
-  BareFrame,
-  CentredMessage,
-  FigureTriple,
-  LoadingIndicator,
-  PerformanceFrame,
-  SectionTitle,
-  SimulatedNotice,
-} from './performance_widgets';
+import { CentredMessage, FigureTriple, PerformanceFrame, SectionTitle, SimulatedNotice } from './performance_widgets';
 import { barFraction, trendChartFigures } from './trend_chart_figures';
 import type { TrendChartFigures } from './trend_chart_figures';
 import styles from './performance_test_detail_page.module.css';
@@ -29,27 +21,18 @@ export function fluctuationMinute(durationMinutes: number): number {
 }
 
 const ROW_CLASSES = { className: styles.labelRow, labelClassName: styles.rowLabel, valueClassName: styles.rowValue };
-const HISTORY_SIGNALS = [PerformanceTestValues.history.changed];
-
-async function findSession(sessionId: string | undefined): Promise<PerformanceTestSession | null> {
-  const found = sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : null;
+function sessionNow(sessionId: string | undefined): PerformanceTestSession | null {
+  const found = sessionId !== undefined ? PerformanceTestStorage.sessionNow(sessionId) : null;
   // An unknown id shows the newest finished test rather than nothing.
-  return found ?? (await PerformanceTestStorage.loadHistory())[0] ?? null;
+  return found ?? PerformanceTestStorage.historyNow()[0] ?? null;
 }
 
 /** "/performance-test-detail": the result of one finished test, as the history holds it. Nothing here is stored. */
 export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string }): ReactNode {
   const { pop } = useRoute();
-  const { data: session } = useReload(() => findSession(sessionId), HISTORY_SIGNALS);
+  const session = useStored(() => sessionNow(sessionId), [sessionId]);
 
   const close = (): void => pop();
-  if (session === undefined) {
-    return (
-      <BareFrame>
-        <LoadingIndicator fullScreen />
-      </BareFrame>
-    );
-  }
   if (!session) {
     return (
       <PerformanceFrame title="运行测试结果" onBack={close}>

@@ -33,7 +33,9 @@ const activeId = (): string | undefined => {
 
 async function openEntry(): Promise<ReturnType<typeof renderArea>> {
   const nav = renderArea('/performance-test-entry');
-  expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeInTheDocument();
+  // drawn with its stored data at once, never through a loading frame
+  expect(screen.queryByRole('progressbar', { name: '正在加载' })).toBeNull();
+  expect(row('测试时长')).toBeInTheDocument();
   await settle();
   return nav;
 }

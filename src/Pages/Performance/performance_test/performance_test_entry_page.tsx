@@ -6,15 +6,15 @@ import type { PerformanceTestSession } from '../../../models/performance_test_se
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useLatest, usePageScope, useReturns, useSingleFlight } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { navigation } from '../../../routes/navigation';
-import { AppSelectionStorage, AppSelectionValues } from '../../../services/app_selection_storage';
-import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
+import { AppSelectionStorage } from '../../../services/app_selection_storage';
+import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { LabelValueRow } from '../../../widgets/label_value_row';
 import { formatDayTime, formatTestDuration, percentOf } from './performance_formatters';
-import { LoadingIndicator, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
-import { useReloadOnReturn } from './reload_on_return';
+import { PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
 import { showTestDurationSheet } from './test_duration_sheet';
 import styles from './performance_test_entry_page.module.css';
 
@@ -26,20 +26,23 @@ interface EntryData {
 }
 
 const SHOWN_HISTORY = 3;
-const SIGNALS = [
-  AppSelectionValues.selected.changed,
-  PerformanceTestValues.active.changed,
-  PerformanceTestValues.history.changed,
-  PerformanceTestValues.duration.changed,
-];
+/** A test that has run out is not active: it is filed into the history once the page has drawn. */
+function entryNow(): EntryData & { readonly settle: boolean } {
+  const stored = PerformanceTestStorage.activeSessionNow();
+  const active = stored && !stored.isCompletedAt(LocalDateTime.now()) ? stored : null;
+  return {
+    app: AppSelectionStorage.selectedApp(),
+    durationMinutes: PerformanceTestStorage.durationMinutes(),
+    active,
+    history: PerformanceTestStorage.historyNow(),
+    settle: PerformanceTestStorage.activeSessionNeedsSettling(),
+  };
+}
 
-// One after the other: reading the active session files a test that has run out into the history.
-async function loadEntry(): Promise<EntryData> {
-  const app = await AppSelectionStorage.loadSelectedApp();
-  const durationMinutes = await PerformanceTestStorage.loadDurationMinutes();
-  const active = await PerformanceTestStorage.loadActiveSession();
-  const history = await PerformanceTestStorage.loadHistory();
-  return { app, durationMinutes, active, history };
+function settleActiveSession(): void {
+  void PerformanceTestStorage.loadActiveSession().catch((error: unknown) =>
+    debugLog(`[PerformanceTest] active session not settled: ${String(error)}`),
+  );
 }
 
 function showMessage(text: string): void {
@@ -50,7 +53,12 @@ function showMessage(text: string): void {
 /** "/performance-test-entry": set up, start, resume and look up run tests. */
 export function PerformanceTestEntryPage(): ReactNode {
   const scope = usePageScope();
-  const { data, reload, returnFrom } = useReloadOnReturn(loadEntry, SIGNALS);
+  // read again on return: a test may have run out meanwhile
+  const { returns, returnFrom } = useReturns();
+  const data = useStored(entryNow, [returns]);
+  useEffect(() => {
+    if (data.settle) settleActiveSession();
+  }, [data]);
   // Minutes confirmed in the sheet are shown before the test that stores them starts; the next load
   // replaces them, as it replaces the data they were chosen on.
   const [chosen, setChosen] = useState<{ on: EntryData; minutes: number } | null>(null);
@@ -62,7 +70,7 @@ export function PerformanceTestEntryPage(): ReactNode {
   // One action at a time: a second tap before the first one's page opens would start a second test.
   const { run } = useSingleFlight((action: () => Promise<void>) => action());
 
-  const active = data?.active ?? null;
+  const active = data.active;
   useEffect(() => {
     if (!active) return undefined;
     const stop = scope.interval(() => {
@@ -70,12 +78,12 @@ export function PerformanceTestEntryPage(): ReactNode {
         redraw();
         return;
       }
-      // Stopped first, so a slow load is never started twice; the load files the test.
+      // stopped first, so that the test is filed once; the page follows the store
       stop();
-      reload().catch((error: unknown) => debugLog(`[PerformanceTest] entry not reloaded: ${String(error)}`));
+      settleActiveSession();
     }, 1000);
     return stop;
-  }, [active, scope, reload]);
+  }, [active, scope]);
 
   const openRunning = async (session: PerformanceTestSession): Promise<void> => {
     await returnFrom(navigation.push('/performance-test-running', session.id));
@@ -147,14 +155,6 @@ export function PerformanceTestEntryPage(): ReactNode {
   };
 
   const back = (): void => void navigation.maybePop();
-  if (!state) {
-    return (
-      <PerformanceFrame title="运行测试" onBack={back}>
-        <LoadingIndicator />
-      </PerformanceFrame>
-    );
-  }
-
   const { app, durationMinutes, history } = state;
   const now = LocalDateTime.now();
   const newest = history[0];

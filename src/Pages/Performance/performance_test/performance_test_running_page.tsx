@@ -8,23 +8,14 @@ import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
 import { useRoute } from '../../../platform/navigator';
-import { useLatest, usePageScope, useReload, useSingleFlight } from '../../../platform/page_scope';
+import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { useStored } from '../../../platform/use_stored';
 import { navigation } from '../../../routes/navigation';
-import { PerformanceTestStorage, PerformanceTestValues } from '../../../services/performance_test_storage';
+import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatMinutesSeconds, percentOf } from './performance_formatters';
-import {
-  CentredMessage,
-  FigureTriple,
-  LoadingIndicator,
-  PerformanceFrame,
-  ProgressBar,
-  SectionTitle,
-  SimulatedNotice,
-} from './performance_widgets';
+import { CentredMessage, FigureTriple, PerformanceFrame, ProgressBar, SectionTitle, SimulatedNotice } from './performance_widgets';
 import styles from './performance_test_running_page.module.css';
-
-const ACTIVE_SIGNALS = [PerformanceTestValues.active.changed];
 
 /** "/performance-test-running": the live (simulated) view of a running test, redrawn every second. */
 export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }): ReactNode {
@@ -44,14 +35,17 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
     [scope, latestRoute],
   );
 
-  // Looked up again when the active test changes, so that one ended elsewhere is not filed again here.
-  const { data } = useReload(async () => {
-    const found =
-      sessionId !== undefined ? await PerformanceTestStorage.loadSession(sessionId) : await PerformanceTestStorage.loadActiveSession();
-    // a finished test, opened by its id or ended elsewhere, makes way for its result
-    if (found?.isCompletedAt(LocalDateTime.now())) openResult(found);
-    return found;
-  }, ACTIVE_SIGNALS);
+  // Follows the store, so that a test ended elsewhere is not filed again here.
+  const data = useStored(
+    () => (sessionId !== undefined ? PerformanceTestStorage.sessionNow(sessionId) : PerformanceTestStorage.activeSessionNow()),
+    [sessionId],
+  );
+  useEffect(() => {
+    // a finished test, opened by its id or ended elsewhere, makes way for its result; one that ran
+    // out while stored as active is filed first
+    if (!data?.isCompletedAt(LocalDateTime.now())) return;
+    void scope.guard(PerformanceTestStorage.loadActiveSession()).then(() => openResult(data));
+  }, [data, scope, openResult]);
   // The session as this page ended it, shown until the result replaces the page.
   const [ended, setEnded] = useState<PerformanceTestSession | null>(null);
   const shown = ended ?? data ?? null;
@@ -114,9 +108,7 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
   const now = LocalDateTime.now();
   return (
     <PerformanceFrame title="正在运行测试" backLabel="收起测试" onBack={collapse}>
-      {data === undefined ? (
-        <LoadingIndicator />
-      ) : !shown ? (
+      {!shown ? (
         <CentredMessage text="当前没有进行中的测试" />
       ) : (
         <>

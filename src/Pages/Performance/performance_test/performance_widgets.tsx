@@ -38,20 +38,11 @@ export function PerformanceFrame({
   );
 }
 
-/** The content column without a header, for a page that shows only a message. */
-export function BareFrame({ children }: { children: ReactNode }): ReactNode {
-  return <div className={styles.frame}>{children}</div>;
-}
-
-export function Spinner({ small = false }: { small?: boolean }): ReactNode {
-  return small ? <LoadingSpinner size={16} stroke={2} decorative /> : <LoadingSpinner size={28} stroke={3} decorative />;
-}
-
 /** A centred indicator for a page still reading its data. */
 export function LoadingIndicator({ fullScreen = false }: { fullScreen?: boolean }): ReactNode {
   return (
     <div className={`${styles.centre} ${fullScreen ? styles.fullScreen : ''}`} role="progressbar" aria-label="正在加载">
-      <Spinner />
+      <LoadingSpinner size={28} stroke={3} decorative />
     </div>
   );
 }
