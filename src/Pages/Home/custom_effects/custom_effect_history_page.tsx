@@ -84,8 +84,10 @@ export function CustomEffectHistoryPage(): ReactNode {
     if (!(await scope.guard(showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`)))) return;
     const at = keys.indexOf(key);
     const next = keys[at + 1] ?? keys[at - 1] ?? null;
-    if (await scope.guard(savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id, preset)))) {
-      focusAfterDelete.current = { gone: key, next };
+    // noted first: the card can go in the very step that stores the deletion
+    focusAfterDelete.current = { gone: key, next };
+    if (!(await scope.guard(savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id, preset))))) {
+      focusAfterDelete.current = null;
     }
   };
 

@@ -45,10 +45,7 @@ function DisplayTuningScreenContainer(): ReactNode {
   const restoreDefaults = useCallback(() => setDraft({ preset: DisplayTuningPreset.defaults, unsaved: true }), []);
 
   // leaving with edits that differ from what is stored asks first; moved back where they were, they are none
-  const unsavedEdits =
-    draft !== null &&
-    draft.unsaved &&
-    JSON.stringify(draft.preset.toJson()) !== JSON.stringify(stored.toJson());
+  const unsavedEdits = draft !== null && draft.unsaved && JSON.stringify(draft.preset.toJson()) !== JSON.stringify(stored.toJson());
   useWillPop(() => !unsavedEdits || scope.guard(showDiscardTuningDialog()));
 
   // a second press in the same frame must see the first one
