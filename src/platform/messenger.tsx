@@ -18,7 +18,7 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
 }
 
-export interface SnackBarAction {
+interface SnackBarAction {
   readonly label: string;
   readonly run: () => void;
 }
