@@ -103,6 +103,7 @@ export default tseslint.config(
           'process', 'console', 'URL', 'setTimeout', 'clearTimeout', 'fetch', 'globalThis', 'performance',
           // inside page.evaluate callbacks
           'PerformanceObserver', 'requestAnimationFrame', 'sessionStorage', 'localStorage', 'document', 'window',
+          'createImageBitmap', 'OffscreenCanvas',
         ].map((name) => [name, 'readonly']),
       ),
     },

@@ -11,6 +11,7 @@ import type { SmallTextFinding } from './text_sizes';
 import { closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, PRESET, USED, start } from './phone';
 import type { Phone } from './phone';
+import type { DemoDevice } from './harness';
 
 afterAll(closeBrowser);
 
@@ -21,8 +22,15 @@ if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 const DOC_SCREENS = process.env.LUMIVO_DOC_SCREENS;
 if (DOC_SCREENS) mkdirSync(DOC_SCREENS, { recursive: true });
 
+/** The system theme each tour runs under: every screen is audited in both. */
+type ColorScheme = 'light' | 'dark';
+const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
 async function docShot(target: Locator | Page, name: string): Promise<void> {
-  if (DOC_SCREENS) await target.screenshot({ path: join(DOC_SCREENS, `${name}.png`) });
+  if (!DOC_SCREENS) return;
+  const page = 'page' in target ? target.page() : target;
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await target.screenshot({ path: join(DOC_SCREENS, `${name}${dark ? '-dark' : ''}.png`) });
 }
 
 /** A tour of the app that audits each screen it reaches and gathers what the audits found. */
@@ -37,14 +45,18 @@ class Tour {
   /** Moderate and minor findings, kept with the pictures for reading; they fail nothing. */
   readonly minor: AxeFinding[] = [];
 
-  constructor(readonly phone: Phone) {}
+  constructor(
+    readonly phone: Phone,
+    readonly scheme: ColorScheme,
+  ) {}
 
   get page(): Page {
     return this.phone.page;
   }
 
-  /** Waits for animations to end, then audits (and pictures) the screen. */
-  async screen(name: string, shot?: Locator | Page): Promise<void> {
+  /** Waits for animations to end, then audits (and pictures) the screen; findings name the scheme. */
+  async screen(screen: string, shot?: Locator | Page): Promise<void> {
+    const name = `${screen}-${this.scheme}`;
     await this.page.waitForTimeout(260);
     const found = await auditScreen(this.page, name);
     this.axe.push(...found.axe);
@@ -112,8 +124,8 @@ const LONG_NAMES: Record<string, string> = {
   ]),
 };
 
-async function tour(store: Record<string, string> = USED, device = GRANTED): Promise<Tour> {
-  return new Tour(await start(expect, { store, device }));
+async function openTour(colorScheme: ColorScheme, store: Record<string, string>, device: DemoDevice): Promise<Tour> {
+  return new Tour(await start(expect, { store, device, colorScheme }), colorScheme);
 }
 
 /** Whether the end of an element's text (`tail`) is drawn, not cut off or hidden by an ellipsis. */
@@ -155,7 +167,11 @@ async function expectCentredFigures(page: Page): Promise<void> {
   ).toBe(true);
 }
 
-describe('every screen, audited', () => {
+describe.each(SCHEMES)('every screen, audited, in the %s scheme', everyScreenAudited);
+
+function everyScreenAudited(colorScheme: ColorScheme): void {
+  const tour = (store: Record<string, string> = USED, device: DemoDevice = GRANTED): Promise<Tour> => openTour(colorScheme, store, device);
+
   it('the four tabs and the home flows: editor, option sheet, save dialog, saved effects, menu, apply dialog', async () => {
     const t = await tour(LONG_NAMES);
     const { phone, page } = t;
@@ -553,4 +569,4 @@ describe('every screen, audited', () => {
     t.clean();
     await phone.app.close();
   });
-});
+}

@@ -100,6 +100,12 @@ async function contrastFailures(page: Page, screen: string): Promise<ContrastFin
         .slice(0, 3)
         .map((v) => Math.round(v).toString(16).padStart(2, '0'))
         .join('')}`;
+    // what shows behind a page with no fill of its own: white in light, the browser's dark ground in dark
+    const ground = document.createElement('div');
+    ground.style.background = 'Canvas';
+    document.documentElement.append(ground);
+    const canvasColour = parse(getComputedStyle(ground).backgroundColor);
+    ground.remove();
     const out: { text: string; ratio: number; needed: number; colour: string; background: string }[] = [];
     const seen = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -132,7 +138,7 @@ async function contrastFailures(page: Page, screen: string): Promise<ContrastFin
           break;
         }
         if (fill[3] > 0) layers.push(fill);
-        if (at === document.documentElement) bg = [255, 255, 255, 1];
+        if (at === document.documentElement) bg = canvasColour;
       }
       if (!bg) continue;
       let under: Rgba = bg;

@@ -34,6 +34,8 @@ export interface AppOptions {
   failWrites?: boolean | WriteFaults;
   /** Fills the browser's real storage quota until only this many characters are left. */
   nearlyFull?: number;
+  /** The system theme the phone reports (`prefers-color-scheme`); light unless told. */
+  colorScheme?: 'light' | 'dark';
 }
 
 interface WriteFaults {
@@ -77,6 +79,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    colorScheme: options.colorScheme ?? 'light',
   });
   // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
   await context.addInitScript(

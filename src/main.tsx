@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import './styles/theme.css';
@@ -21,7 +22,8 @@ async function main(): Promise<void> {
   await runStartupSequence();
   const root = createRoot(container);
   onExit(() => root.unmount());
-  root.render(getRootWidget());
+  // development runs every effect twice, so that one that cannot be ended and begun again shows
+  root.render(import.meta.env.DEV ? <StrictMode>{getRootWidget()}</StrictMode> : getRootWidget());
 }
 
 void main();

@@ -25,11 +25,19 @@ export interface PageScope {
   interval(tick: () => void, ms: number): () => void;
 }
 
-const never = new Promise<never>(() => undefined);
+/**
+ * A promise that never settles. A fresh one each time: nothing holds it, so whatever waits on it is
+ * freed with it, where one shared promise would keep every abandoned continuation reachable.
+ */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
+/**
+ * One page's scope. Its work ends with the effect that began it: under StrictMode the effects of a
+ * page run, end and run again, and the scope begins afresh with them.
+ */
 class Scope implements PageScope {
-  private readonly controller = new AbortController();
-  private readonly endings = new Set<() => void>();
+  private controller = new AbortController();
+  private endings = new Set<() => void>();
 
   constructor(private readonly routeActive: () => boolean) {}
 
@@ -39,6 +47,13 @@ class Scope implements PageScope {
 
   isLive = (): boolean => !this.controller.signal.aborted && this.routeActive();
 
+  /** Begins again after an end (StrictMode's second run of the page's effects). */
+  begin(): void {
+    if (!this.controller.signal.aborted) return;
+    this.controller = new AbortController();
+    this.endings = new Set();
+  }
+
   end(): void {
     this.controller.abort();
     for (const ending of [...this.endings]) ending();
@@ -47,19 +62,24 @@ class Scope implements PageScope {
 
   /** Runs `stop` when the page goes; the answer takes it off again. */
   private onEnd(stop: () => void): () => void {
-    this.endings.add(stop);
-    return () => this.endings.delete(stop);
+    const endings = this.endings;
+    endings.add(stop);
+    return () => endings.delete(stop);
   }
 
-  guard = <T>(promise: Promise<T>): Promise<T> =>
-    promise.then(
-      (value) => (this.isLive() ? value : never),
-      (error: unknown) => (this.isLive() ? Promise.reject(error) : never),
+  guard = <T>(promise: Promise<T>): Promise<T> => {
+    // the run of the page it was started in, not a later one
+    const signal = this.controller.signal;
+    const live = (): boolean => !signal.aborted && this.routeActive();
+    return promise.then(
+      (value) => (live() ? value : never<T>()),
+      (error: unknown) => (live() ? Promise.reject(error) : never<T>()),
     );
+  };
 
   private wait(ms: number, endsEarly: boolean, cancel?: AbortSignal): Promise<void> {
-    if (!this.isLive()) return endsEarly ? Promise.resolve() : never;
-    if (cancel?.aborted) return never;
+    if (!this.isLive()) return endsEarly ? Promise.resolve() : never();
+    if (cancel?.aborted) return never();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         forget();
@@ -83,7 +103,7 @@ class Scope implements PageScope {
   pause = (ms: number): Promise<void> => this.wait(ms, true);
 
   frame = (): Promise<void> => {
-    if (!this.isLive()) return never;
+    if (!this.isLive()) return never();
     return new Promise((resolve) => {
       const id = requestAnimationFrame(() => {
         forget();
@@ -108,7 +128,10 @@ export function usePageScope(): PageScope {
   // the route's stable check, not its info: a page is not drawn again because a dialog opened over it
   const isActive = useLatest(useContext(RouteActiveContext));
   const [scope] = useState(() => new Scope(() => isActive.current?.() ?? true));
-  useEffect(() => () => scope.end(), [scope]);
+  useEffect(() => {
+    scope.begin();
+    return () => scope.end();
+  }, [scope]);
   return scope;
 }
 
@@ -120,7 +143,14 @@ export function usePageStart(start: (scope: PageScope) => void | Promise<void>):
   const scope = usePageScope();
   const [first] = useState(() => start);
   useEffect(() => {
-    void first(scope);
+    // after the commit's effects have settled: StrictMode's first run, ended at once, starts nothing
+    let ended = false;
+    queueMicrotask(() => {
+      if (!ended) void first(scope);
+    });
+    return () => {
+      ended = true;
+    };
   }, [first, scope]);
   return scope;
 }

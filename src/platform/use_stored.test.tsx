@@ -31,7 +31,9 @@ beforeEach(() => {
 });
 afterEach(() => setPreferencesStore(null));
 
-/** Draws what it reads and counts its renders. */
+/** Draws what it reads and counts its renders (outside StrictMode, which renders twice). */
+const counted = { reactStrictMode: false };
+
 function Reader({ renders, pick }: { renders: string[]; pick: 'a' | 'a+b' }): string {
   const text = useStored(() => (pick === 'a' ? String(A.now()) : `${A.now()}/${B.now()}`), [pick]);
   renders.push(text);
@@ -43,7 +45,7 @@ describe('views that read the store as they draw', () => {
     store.values.set('a', 'one');
     await loadStoreSnapshot();
     const renders: string[] = [];
-    render(<Reader renders={renders} pick="a" />);
+    render(<Reader renders={renders} pick="a" />, counted);
     expect(renders).toEqual(['one']);
     await act(() => C.set('other'));
     expect(renders).toEqual(['one']);
@@ -64,7 +66,7 @@ describe('views that read the store as they draw', () => {
 
   it('never draw half of a change that writes several keys', async () => {
     const renders: string[] = [];
-    render(<Reader renders={renders} pick="a+b" />);
+    render(<Reader renders={renders} pick="a+b" />, counted);
     await act(() =>
       transaction(async (tx) => {
         tx.set(A, 'a1');

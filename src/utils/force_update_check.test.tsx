@@ -35,6 +35,8 @@ function start(): NavigatorController {
 
 /** Lets the first frame pass, then the idle time after the tab's first data, and the check start. */
 async function firstFrame(): Promise<void> {
+  // the page's start runs once its first commit has settled
+  await act(async () => undefined);
   await act(async () => {
     vi.advanceTimersByTime(20);
   });

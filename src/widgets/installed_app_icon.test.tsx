@@ -208,11 +208,13 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
   it('draws decoded PNG bytes without an image URL, one decode for two views', async () => {
     icons['com.a'] = png(true);
     const createUrl = vi.spyOn(URL, 'createObjectURL');
+    // counts draws, which StrictMode's second run of every effect would double
     render(
       <>
         <InstalledAppIcon packageName="com.a" size={36} radius={11} />
         <InstalledAppIcon packageName="com.a" size={64} radius={16} />
       </>,
+      { reactStrictMode: false },
     );
     await vi.waitFor(() => expect(bitmaps()).toHaveLength(2));
     expect(bitmaps()[1]).toHaveStyle({ width: '64px', height: '64px', borderRadius: '16px' });
@@ -225,7 +227,7 @@ describe('InstalledAppIcon with a bitmap decoder', () => {
   it('covers the square with a picture that is not square, cropping its sides', async () => {
     icons['com.a'] = png(true);
     bitmapWidth = 192;
-    render(<InstalledAppIcon packageName="com.a" size={36} radius={11} />);
+    render(<InstalledAppIcon packageName="com.a" size={36} radius={11} />, { reactStrictMode: false });
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     // 192 x 96 onto 36 x 36 (one device pixel per pixel here): the middle 96 x 96
     expect(drawn[0]?.slice(1)).toEqual([48, 0, 96, 96, 0, 0, 36, 36]);

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import launchImage375 from '../../../assets/Temporary/launchImage-375.webp';
 import launchImage750 from '../../../assets/Temporary/launchImage.webp';
+import launchImageDark from '../../../assets/Temporary/launchImage-dark.png';
+import launchImageDark375 from '../../../assets/Temporary/launchImage-dark-375.webp';
+import launchImageDark750 from '../../../assets/Temporary/launchImage-dark.webp';
 import { debugLog } from '../../platform/log';
 import { useRoute, useWillPop } from '../../platform/navigator';
 import { PlatformException } from '../../platform/method_channel';
@@ -28,8 +31,16 @@ export function StartupSupportPage(): ReactNode {
 
   return (
     <div className={styles.page}>
-      {/* WebP at the screen's width and twice it; the PNG for a browser without WebP. It is the first screen: fetched first. */}
+      {/* WebP at the screen's width and twice it; the PNG for a browser without WebP. It is the first screen: fetched first.
+          The dark scheme has its own, and a change of scheme swaps it while shown. */}
       <picture>
+        <source
+          media="(prefers-color-scheme: dark)"
+          type="image/webp"
+          srcSet={`${launchImageDark375} 375w, ${launchImageDark750} 750w`}
+          sizes="100vw"
+        />
+        <source media="(prefers-color-scheme: dark)" srcSet={launchImageDark} />
         <source type="image/webp" srcSet={`${launchImage375} 375w, ${launchImage750} 750w`} sizes="100vw" />
         <img className={styles.launch} src={launchImage} alt="" width={750} height={1624} fetchPriority="high" draggable={false} />
       </picture>

@@ -213,7 +213,7 @@ function GameCard({ app, onSelect, onClear }: { app: InstalledAppInfo | null; on
       {app && (
         // the clear button is not a tap on the card
         <span className={styles.gameClear} onClick={(e) => e.stopPropagation()}>
-          <ClearSelectedAppButton onClear={onClear} background="#fff" />
+          <ClearSelectedAppButton onClear={onClear} background="var(--card)" />
         </span>
       )}
     </div>
