@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
+import { runsOnPhone } from './platform/runtime';
 import './styles/theme.css';
 import { getRootWidget } from './routes';
 import { startBrowserHost } from './host';
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const mount = document.getElementById('root') as HTMLElement;
   let container: HTMLElement;
   let onExit: (unmount: () => void) => void = () => {};
-  if (Capacitor.isNativePlatform()) {
+  if (runsOnPhone) {
     container = startCapacitorBinding(mount);
   } else {
     const host = startBrowserHost(mount);

@@ -53,7 +53,7 @@ describe('MethodChannel', () => {
       return answer;
     });
     const args = { packageName: 'a' };
-    const got = await new MethodChannel('test/copy').invokeMethod<{ list: number[] }>('m', args);
+    const got = await new MethodChannel('test/copy').invokeMethod('m', args);
     expect(seen[0]).toEqual(args);
     expect(seen[0]).not.toBe(args);
     expect(got).toEqual(answer);

@@ -59,7 +59,8 @@ export function setChannelTransport(next: ChannelTransport | null): void {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  /** The host's answer, as the codec carries it: callers read it as the unknown it is. */
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const sent = encodeCodecValue(args);
     let answer: unknown;
     try {
@@ -69,7 +70,7 @@ export class MethodChannel {
       const message = error instanceof Error ? error.message : String(error);
       throw new PlatformException('error', message);
     }
-    return encodeCodecValue(answer, 'answer') as T;
+    return encodeCodecValue(answer, 'answer');
   }
 }
 

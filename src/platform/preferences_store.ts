@@ -1,6 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { runsOnPhone } from './runtime';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { indexedDbJournal } from './journal_place';
+import { LocalStorageHandOver } from './local_storage_hand_over';
+import type { WindowHandOver } from './serial_queue';
 import type { JournalPlace } from './journal_place';
 
 /**
@@ -17,6 +19,8 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
   /** Every key stored, read once at start-up to fill the app's snapshot of the store. */
   keys(): Promise<readonly string[]>;
+  /** For a store other windows share: what makes each holder of the lock see the last one's writes. */
+  readonly handOver?: WindowHandOver;
   /** Where the journal of a change is kept, when not under its own key of this store. */
   readonly journal?: JournalPlace;
   /** The text of a key at once, for stores that can answer without waiting. */
@@ -99,6 +103,7 @@ export class WebPreferencesStore extends TextStore {
   private static readonly PREFIX = 'CapacitorStorage.';
   // beside localStorage's quota, so that a change of nearly everything stored still has room for it
   readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal();
+  readonly handOver = typeof indexedDB === 'undefined' ? undefined : new LocalStorageHandOver();
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(WebPreferencesStore.PREFIX + key);
   }
@@ -174,7 +179,7 @@ export class MemoryPreferencesStore extends TextStore {
 let current: PreferencesStore | null = null;
 
 export function preferences(): PreferencesStore {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorPreferencesStore() : new WebPreferencesStore();
+  current ??= runsOnPhone ? new CapacitorPreferencesStore() : new WebPreferencesStore();
   return current;
 }
 

@@ -222,8 +222,8 @@ class StoreTransaction implements Transaction {
  * been written.
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
+  const store = preferences();
   return queue.run(async () => {
-    const store = preferences();
     const journalFree = await rollBackHotJournals(store);
     const tx = new StoreTransaction(store);
     const result = await work(tx);
@@ -261,7 +261,7 @@ export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R
     publish(new Map(writes.map((w) => [w.key, w.after])));
     for (const counter of tx.announced) counter.notify();
     return result;
-  });
+  }, store.handOver);
 }
 
 function writeText(store: PreferencesStore, key: string, text: string | null): Promise<void> {
@@ -468,7 +468,7 @@ export async function recoverInterruptedTransaction(): Promise<void> {
     const found = await Promise.all(journalPlaces(store).map((place) => place.read()));
     if (found.every((text) => text === null)) return;
     // under the lock: another window may be writing a change right now
-    await queue.run(() => rollBackHotJournals(store));
+    await queue.run(() => rollBackHotJournals(store), store.handOver);
   } catch (error) {
     debugLog(`[Store] interrupted change not looked at: ${String(error)}`);
   }

@@ -49,6 +49,16 @@ export const navigation = {
  * shown under another name, or pushed as an element, has none.
  */
 export function useRouteArg<N extends RouteName>(name: N): RouteArg<N> | undefined {
+  return useNamedRoute(name).arg;
+}
+
+/** The calling page's route as `name` declares it: its argument, and a pop that takes the route's result. */
+export interface NamedRoute<N extends RouteName> {
+  readonly arg: RouteArg<N> | undefined;
+  pop(result?: RouteResult<N>): void;
+}
+
+export function useNamedRoute<N extends RouteName>(name: N): NamedRoute<N> {
   const route = useRoute();
-  return route.name === name ? (route.arg as RouteArg<N>) : undefined;
+  return { arg: route.name === name ? (route.arg as RouteArg<N>) : undefined, pop: route.pop };
 }

@@ -112,7 +112,7 @@ describe('AdaptationCheckPage', () => {
     const { user } = await openCheckFromTab();
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
     expect(debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[Adaptation\] velora\/device_adaptation#getDeviceMetrics failed: MissingPluginException/),
+      expect.stringMatching(/^\[Adaptation\] device metrics not read: MissingPluginException/),
     );
     expect(screen.queryByRole('button', { name: '停止检查' })).toBeNull();
     // stopped where it failed, saying so, and nothing still under way
@@ -155,7 +155,7 @@ describe('AdaptationCheckPage', () => {
     await settle(2760);
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
     expect(debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[Adaptation\] adaptation_latest_check_result not saved: QuotaExceededError/),
+      expect.stringMatching(/^\[Adaptation\] result not saved: QuotaExceededError/),
     );
     expect(screen.queryByRole('heading', { name: '检查结果' })).toBeNull();
     // the metrics were read: the last step is the one that failed

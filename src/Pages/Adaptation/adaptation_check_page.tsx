@@ -4,8 +4,6 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import type { AdaptationCheckResult } from '../../models/adaptation_check_result';
-import { Channels } from '../../constants/channels';
-import { StorageKeys } from '../../constants/storage_keys';
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { nowMillis } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
@@ -118,8 +116,6 @@ function useEasedValue(scope: PageScope, target: number, durationMs: number): nu
   return shown;
 }
 
-const METRICS_CALL = `${Channels.deviceAdaptation.name}#${Channels.deviceAdaptation.methods.getDeviceMetrics}`;
-
 /** "/adaptation-check": one staged check, saved and handed on to the result page. */
 export function AdaptationCheckPage(): ReactNode {
   const route = useRoute();
@@ -134,7 +130,7 @@ export function AdaptationCheckPage(): ReactNode {
     const token = ++runToken.current;
     const current = (): boolean => token === runToken.current;
     // what a failure is put down to in the debug log
-    let failure = `${METRICS_CALL} failed`;
+    let failure = 'device metrics not read';
     try {
       const measured = await scope.guard(AdaptationCheckService.performCheck());
       if (!current()) return;
@@ -146,7 +142,7 @@ export function AdaptationCheckPage(): ReactNode {
       }
       await scope.delay(1500 + pauseDraw());
       if (!current()) return;
-      failure = `${StorageKeys.adaptationLatest} not saved`;
+      failure = 'result not saved';
       const seconds = Math.min(9999, Math.max(1, Math.ceil((nowMillis() - startedAt) / 1000)));
       const saved = measured.copyWith({ checkDurationSeconds: seconds });
       await scope.guard(AdaptationCheckService.saveLatestResult(saved));

@@ -11,9 +11,9 @@ import { ChangeNotifier } from '../../../platform/change_notifier';
 import { onLifecycle } from '../../../platform/lifecycle';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
 import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
+import { useNamedRoute } from '../../../routes/navigation';
 import { AppListAccessFlow } from '../../../services/app_list_access_flow';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { InstalledAppsService } from '../../../services/installed_apps_service';
@@ -59,7 +59,7 @@ function selectionDataNow(): SelectionData {
  * permission and the picker. The route closes with the confirmed app, which is also stored.
  */
 export function LocalAppSelectionPage(): ReactNode {
-  const route = useRoute();
+  const route = useNamedRoute('/local-app-selection');
   const scope = usePageScope();
   const data = useStored(selectionDataNow, []);
   // undefined until the person ticks, unticks or adds: until then the stored selection is ticked
