@@ -95,6 +95,14 @@ export default tseslint.config(
     ignores: ['src/main.tsx', 'src/host/**', ...Object.keys(LAYERS)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOST_ONLY_FROM_MAIN] }] },
   },
+  // the scripts of the agreement pages and of the WebView error page
+  {
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(['window', 'document', 'location', 'navigator', 'URL', 'Element'].map((name) => [name, 'readonly'])),
+    },
+  },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: {
