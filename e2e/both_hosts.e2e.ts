@@ -23,7 +23,7 @@ const UMENG_POLICY = 'https://www.umeng.com/page/policy';
 const analytics = (log: HostLogEntry[]): string[] =>
   log.filter((e) => /Umeng|initCommon/.test(e.method)).map((e) => `${e.channel}#${e.method}:${e.outcome}`);
 
-const home = (phone: Phone) => phone.page.getByRole('region', { name: '主控' });
+const home = (phone: Phone) => phone.page.getByRole('tabpanel', { name: '主控' });
 
 /** The figure of one of the home tab's tiles ("已应用效果" …). */
 const tile = (phone: Phone, label: string) => home(phone).getByText(label, { exact: true }).locator('xpath=..').locator('span').nth(1);

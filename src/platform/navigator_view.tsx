@@ -167,6 +167,11 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   // the navigator on screen is the one app code reaches
   useLayoutEffect(() => installAppNavigator(controller), [controller]);
   useEffect(() => installTapBurstGuard(window, controller.snapshot), [controller]);
+  useEffect(() => {
+    const onFocus = (event: FocusEvent): void => controller.focus.noteFocus(event.target);
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, [controller]);
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const topIndex = routes.length - 1;
   let topPageIndex = 0;

@@ -14,8 +14,27 @@ export class RouteFocus {
 
   /** Notes what opens route `id`: the focused element, or what opened route `from` (a replacement). */
   noteOpener(id: number, from?: number): void {
-    const opener = from === undefined ? (typeof document === 'undefined' ? null : document.activeElement) : this.openers.get(from);
+    const opener = from === undefined ? (typeof document === 'undefined' ? null : this.focusedInApp()) : this.openers.get(from);
     if (opener && opener !== document.body) this.openers.set(id, opener);
+  }
+
+  /** The last element in a route that had the focus (the navigator view reports every focus move). */
+  private lastFocused: Element | null = null;
+
+  noteFocus(target: EventTarget | null): void {
+    if (!(target instanceof Element)) return;
+    if ([...this.elements.values()].some((route) => route !== target && route.contains(target))) this.lastFocused = target;
+  }
+
+  /**
+   * What has the focus now, or, while it is on nothing or outside the app (on the system's own
+   * prompt, which has gone again), the last control in the app that had it: a dialog opened after
+   * such a prompt gives the focus back to what started it.
+   */
+  private focusedInApp(): Element | null {
+    const active = document.activeElement;
+    if (active && active !== document.body && [...this.elements.values()].some((route) => route.contains(active))) return active;
+    return this.lastFocused?.isConnected ? this.lastFocused : active;
   }
 
   /** The element that had the focus when the route was opened, if any. */

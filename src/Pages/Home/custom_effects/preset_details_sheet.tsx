@@ -24,14 +24,17 @@ function PresetDetailsSheet({ preset }: { preset: CustomEffectPreset }): ReactNo
           <Icon svg={closeIcon} size={20} />
         </button>
       </div>
-      <dl className={styles.list}>
-        {CustomEffectField.values.map((field) => (
-          <div key={field.name} className={styles.row}>
-            <dt className={styles.label}>{field.label}</dt>
-            <dd className={styles.value}>{preset.settings.valueOf(field)}</dd>
-          </div>
-        ))}
-      </dl>
+      {/* it scrolls on a small screen: the keyboard reaches it to scroll it */}
+      <div className={styles.list} tabIndex={0} role="region" aria-label="方案参数">
+        <dl className={styles.terms}>
+          {CustomEffectField.values.map((field) => (
+            <div key={field.name} className={styles.row}>
+              <dt className={styles.label}>{field.label}</dt>
+              <dd className={styles.value}>{preset.settings.valueOf(field)}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
     </BottomSheetFrame>
   );
 }

@@ -25,9 +25,12 @@ const MENU_WIDTH = 160;
 function TransferMenu({ top, right }: { top: number; right: number }): ReactNode {
   const route = useRoute();
   return (
-    <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
-      <MenuItems items={ITEMS} onPick={route.pop} />
-    </div>
+    // a region around the menu, so that nothing on the screen is outside a landmark while it is open
+    <section aria-label="导入或导出方案" className={styles.layer}>
+      <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
+        <MenuItems items={ITEMS} onPick={route.pop} />
+      </div>
+    </section>
   );
 }
 
