@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../routes/navigation';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './agreement_web_page.module.css';

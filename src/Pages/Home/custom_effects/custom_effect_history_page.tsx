@@ -9,7 +9,7 @@ import { CustomEffectField, CustomEffectSettings } from '../../../models/custom_
 import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import { usePageScope } from '../../../platform/page_scope';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { CustomEffectField } from '../../../models/custom_effect_preset';
 import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';
 import styles from './preset_details_sheet.module.css';

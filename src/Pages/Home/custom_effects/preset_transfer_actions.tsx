@@ -4,7 +4,7 @@ import type { SaveOutcome } from '../../../platform/files';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import {
   MAX_IMPORT_BYTES,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import styles from './discard_tuning_dialog.module.css';
 

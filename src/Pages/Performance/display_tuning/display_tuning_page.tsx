@@ -6,7 +6,7 @@ import { DisplayColorMode, DisplayTuningPreset, sharpnessWord } from '../../../m
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useWillPop } from '../../../platform/navigator';
+import { useWillPop } from '../../../routes/navigation';
 import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
 import { Icon } from '../../../widgets/icon';

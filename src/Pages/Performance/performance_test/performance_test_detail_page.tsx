@@ -4,7 +4,7 @@ import stopIcon from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { roundHalfAwayFromZero } from '../../../platform/numbers';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { useStored } from '../../../platform/use_stored';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';

@@ -7,10 +7,9 @@ import type { PerformanceTestSession } from '../../../models/performance_test_se
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { navigation, useRoute } from '../../../routes/navigation';
 import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
-import { navigation } from '../../../routes/navigation';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatMinutesSeconds, percentOf } from './performance_formatters';
