@@ -18,7 +18,7 @@ export interface PageScope {
    */
   delay(ms: number, cancel?: AbortSignal): Promise<void>;
   /** Like `delay`, but ends early, resolving, when the page goes: for work that must finish anyway. */
-  pause(ms: number): Promise<void>;
+  delayFinishingAnyway(ms: number): Promise<void>;
   /** Resolves at the next animation frame while the page lives. */
   frame(): Promise<void>;
   /** Calls `tick` every `ms` until the returned stop is called or the page goes. */
@@ -100,7 +100,7 @@ class Scope implements PageScope {
   }
 
   delay = (ms: number, cancel?: AbortSignal): Promise<void> => this.wait(ms, false, cancel);
-  pause = (ms: number): Promise<void> => this.wait(ms, true);
+  delayFinishingAnyway = (ms: number): Promise<void> => this.wait(ms, true);
 
   frame = (): Promise<void> => {
     if (!this.isLive()) return never();
