@@ -1,12 +1,13 @@
 import { act } from '@testing-library/react';
-import { vi } from 'vitest';
 import type { NavigatorController } from '../platform/navigator';
 import { setChannelHandler } from '../platform/method_channel';
 import { AdaptationPage } from '../Pages/Adaptation/adaptation_page';
 import { AdaptationCheckPage } from '../Pages/Adaptation/adaptation_check_page';
 import { AdaptationResultPage } from '../Pages/Adaptation/adaptation_result_page';
 import { Channels } from '../constants/channels';
-import { mountPages } from './page_harness';
+import { mountPages, settle } from './page_harness';
+
+export { settle };
 
 const ADAPTATION_CHANNEL = Channels.deviceAdaptation.name;
 
@@ -22,23 +23,6 @@ export function renderAdaptationRoutes(): NavigatorController {
 export async function pushRoute(nav: NavigatorController, name: string, arg?: unknown): Promise<void> {
   act(() => void nav.push(name, arg));
   await settle();
-}
-
-/**
- * Runs pending promise continuations to their end first, so waits they start begin now; then moves
- * the clock a frame at a time, since React renders an act() scope only when it ends.
- */
-export async function settle(ms = 0): Promise<void> {
-  const flush = async (): Promise<void> => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  };
-  await act(flush);
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(16, left));
-      await flush();
-    });
-  }
 }
 
 /** The host answers "getDeviceMetrics" with `metrics`; null removes the channel; 'never' never answers. */

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
@@ -11,10 +11,7 @@ import { AppSelectionStorage } from '../services/app_selection_storage';
 export const galaxy = new InstalledAppInfo('com.demo.galaxy', '星河战线', '.MainActivity');
 const speed = new InstalledAppInfo('com.demo.speed', '极速狂飙', '.GameActivity');
 
-export const settle = (ms = 0): Promise<void> =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+export { settle } from './page_harness';
 
 /** Long enough for the application dialog to walk its steps and close itself. */
 export const APPLY_MS = 2600;

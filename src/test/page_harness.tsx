@@ -1,6 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, vi } from 'vitest';
+import { ReleaseConfigApi } from '../api/services/release_config_api';
+import { Channels } from '../constants/channels';
 import type { ChannelHandler } from '../platform/method_channel';
 import { setChannelHandler } from '../platform/method_channel';
 import { MessengerView, messenger } from '../platform/messenger';
@@ -8,22 +11,34 @@ import { NavigatorController, NavigatorView } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
 import { OverlayView } from '../platform/overlay';
 import { MemoryPreferencesStore, preferences, setPreferencesStore } from '../platform/preferences_store';
+import { AdaptationCheckService } from '../services/adaptation_check_service';
+import { AppUpdateService } from '../services/app_update_service';
+import { AppVersionService } from '../services/app_version_service';
+import { InstalledAppsService } from '../services/installed_apps_service';
+import { UmengService } from '../services/umeng_service';
+import { resetForceUpdateCheckForTests } from '../utils/force_update_check';
 import { LightDialog } from '../utils/light_dialog';
+import { resetDecodedIconsForTests } from '../widgets/app_icon_pictures';
 
 /**
- * The one way component tests put pages on screen: a seeded memory store, channel handlers standing in
- * for the host, the app's navigator with the message bar and the overlay, and a person's hands —
- * `tap`, `type`, `back` — and patience: `advance`, which moves fake time a frame at a time so React
- * renders between timers.
+ * The one way component tests put the app on screen. Each case gets a fresh app: fake timers, a memory
+ * store of its own, the channel handlers it names, and at its end every process-wide view, channel and
+ * service put back (see `endCase`). On it a person's hands — `tap`, `type`, `back` — and patience:
+ * `advance`, which moves fake time a frame at a time so React renders between timers.
  */
 export interface PageHarness {
   readonly store: MemoryPreferencesStore;
   readonly nav: NavigatorController;
-  /** Pushes a route as the page would, then lets it settle. */
+  /** The pointer and keyboard, on the case's fake clock. */
+  readonly user: ReturnType<typeof userEvent.setup>;
+  /** Opens a route as the page would, then lets it settle. */
+  open(name: string, arg?: unknown): Promise<void>;
+  /** The same as `open`. */
   push(name: string, arg?: unknown): Promise<void>;
-  /** Taps the button (or the element with that role) named `name`, within `inside` when given. */
+  /** Taps the element of `role` (a button unless told) whose name is exactly `name`, within `inside` when given. */
   tap(name: string | RegExp, options?: { role?: string; inside?: HTMLElement }): Promise<void>;
-  type(label: string, text: string): Promise<void>;
+  /** Types into the field labelled `label`. */
+  type(label: string | RegExp, text: string): Promise<void>;
   /** The system back action, as the phone's back key delivers it. */
   back(): Promise<void>;
   /** Moves fake time on by `ms` in frames, running what becomes due. */
@@ -34,38 +49,60 @@ export interface PageHarness {
   close(): void;
 }
 
-export interface HarnessOptions {
+export interface AppOptions {
   /**
    * Key → stored text, as the platform store holds it, or a store to use. Without one, a memory store the
-   * case has already installed is kept; else an empty one is made.
+   * case has already installed is kept; else an empty one is made. Pages read the store through a
+   * snapshot, so a case seeds it here (or writes through the storage operations), not by hand later.
    */
   store?: Record<string, string> | MemoryPreferencesStore;
-  /** Channel name → handler; every one is removed again on close. */
+  /** Channel name → handler standing in for the host; all are removed when the case ends. */
   channels?: Record<string, ChannelHandler>;
-  /** Fake timers from this moment (the harness never installs them itself otherwise). */
+  /** The case's clock starts at this moment (else where the fake clock already is, or now). */
   at?: Date;
+}
+
+export interface HarnessOptions extends AppOptions {
   /** A route pushed at once; "/" shows a plain start page unless `routes` has one. */
   initial?: string;
 }
 
 const FRAME_MS = 16;
 
-/** Renders `routes` on one navigator with the app's message bar and overlay, and opens `initial` (default "/"). */
-export async function openPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): Promise<PageHarness> {
-  const harness = mountPages(routes, options);
-  await harness.push(options.initial ?? '/');
-  return harness;
-}
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+};
 
 /**
- * The same, with nothing pushed yet: for a case that looks at a page's very first render (push with
- * `act` itself), or that starts the app again on the store of an earlier harness.
+ * The one settle: runs pending continuations to their end (so waits they start begin now), then moves
+ * a fake clock on by `ms` a frame at a time — React renders an act() scope only when it ends — and
+ * runs what is due at that moment.
  */
-export function mountPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): PageHarness {
-  if (options.at) {
-    vi.useFakeTimers();
-    vi.setSystemTime(options.at);
+export async function settle(ms = 0): Promise<void> {
+  await act(flush);
+  if (!vi.isFakeTimers()) return;
+  for (let left = ms; left > 0; left -= FRAME_MS) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(FRAME_MS, left));
+      await flush();
+    });
   }
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+  });
+}
+
+const openHarnesses = new Set<PageHarness>();
+let caseStore: MemoryPreferencesStore | null = null;
+
+/**
+ * Starts the case's app without pages: fake timers, the store, the channels. A case that seeds or
+ * looks at the store before it mounts pages calls this first; `mountPages` calls it too.
+ */
+export function freshApp(options: AppOptions = {}): MemoryPreferencesStore {
+  if (!vi.isFakeTimers()) vi.useFakeTimers();
+  if (options.at) vi.setSystemTime(options.at);
   const installed = preferences();
   const store =
     options.store instanceof MemoryPreferencesStore
@@ -76,8 +113,57 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
           ? installed
           : new MemoryPreferencesStore();
   setPreferencesStore(store);
-  const channels = Object.entries(options.channels ?? {});
-  for (const [name, handler] of channels) setChannelHandler(name, handler);
+  caseStore = store;
+  for (const [name, handler] of Object.entries(options.channels ?? {})) setChannelHandler(name, handler);
+  return store;
+}
+
+/** The store of the case's app (starting the app if the case has not). */
+export function appStore(): MemoryPreferencesStore {
+  return caseStore ?? freshApp();
+}
+
+/** Puts every process-wide thing a case may have changed back as a new process has it. */
+function endCase(): void {
+  for (const harness of openHarnesses) harness.close();
+  act(() => {
+    messenger.clearAll();
+    LightDialog._removeCurrentEntry();
+  });
+  for (const channel of Object.values(Channels)) setChannelHandler(channel.name, null);
+  setPreferencesStore(null);
+  caseStore = null;
+  AppUpdateService.resetForTests();
+  AppVersionService.resetForTests();
+  InstalledAppsService.resetForTests();
+  UmengService.resetForTests();
+  ReleaseConfigApi.resetForTests();
+  AdaptationCheckService.setRandomForTests(null);
+  resetForceUpdateCheckForTests();
+  resetDecodedIconsForTests();
+  vi.useRealTimers();
+}
+
+afterEach(endCase);
+
+/** Renders `routes` on one navigator with the app's message bar and overlay, and opens `initial` (default "/"). */
+export async function openPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): Promise<PageHarness> {
+  const harness = mountPages(routes, options);
+  await harness.open(options.initial ?? '/');
+  return harness;
+}
+
+/** One element on the harness (a widget, a dialog's host), on the plain start page's navigator. */
+export async function openWidget(widget: ReactElement, options: AppOptions = {}): Promise<PageHarness> {
+  return openPages({ '/': () => widget }, options);
+}
+
+/**
+ * The same, with nothing pushed yet: for a case that looks at a page's very first render (push with
+ * `act` itself), or that starts the app again on the store of an earlier harness.
+ */
+export function mountPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): PageHarness {
+  const store = freshApp(options);
   const nav = new NavigatorController(new Map<string, RouteBuilder>([['/', () => <p>起始页</p>], ...Object.entries(routes)]));
   const view = render(
     <>
@@ -86,52 +172,46 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
       <OverlayView />
     </>,
   );
-  const fake = vi.isFakeTimers();
-  const user = userEvent.setup(fake ? { advanceTimers: vi.advanceTimersByTime } : {});
-  const flush = async (): Promise<void> => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  };
-  const advance = async (ms = 0): Promise<void> => {
-    await act(flush);
-    if (!fake) return;
-    for (let left = ms; left > 0; left -= FRAME_MS) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(Math.min(FRAME_MS, left));
-        await flush();
-      });
-    }
-    if (ms === 0) await act(() => vi.advanceTimersByTimeAsync(0));
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  let closed = false;
+  const open = async (name: string, arg?: unknown): Promise<void> => {
+    act(() => void nav.push(name, arg));
+    await settle();
   };
   const harness: PageHarness = {
     store,
     nav,
-    async push(name, arg) {
-      act(() => void nav.push(name, arg));
-      await advance();
-    },
+    user,
+    open,
+    push: open,
     async tap(name, { role = 'button', inside } = {}) {
       await user.click((inside ? within(inside) : screen).getByRole(role, { name }));
-      await advance();
+      await settle();
     },
     async type(label, text) {
-      await user.type(screen.getByRole('textbox', { name: label }), text);
+      await user.type(screen.getByLabelText(label), text);
+      await settle();
     },
     async back() {
       await act(() => nav.handleSystemBack());
-      await advance();
+      await settle();
     },
-    advance,
-    unmount: () => view.unmount(),
+    advance: settle,
+    unmount: () => {
+      if (closed) return;
+      closed = true;
+      openHarnesses.delete(harness);
+      view.unmount();
+    },
     close() {
       act(() => {
         messenger.clearAll();
         LightDialog._removeCurrentEntry();
       });
-      view.unmount();
-      for (const [name] of channels) setChannelHandler(name, null);
+      harness.unmount();
       setPreferencesStore(null);
-      if (options.at) vi.useRealTimers();
     },
   };
+  openHarnesses.add(harness);
   return harness;
 }

@@ -1,21 +1,21 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
-import { messenger } from '../platform/messenger';
 import { useRoute } from '../platform/navigator';
 import type { NavigatorController } from '../platform/navigator';
 import type { RouteBuilder } from '../platform/navigator';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
 import { AppSelectionStorage } from '../services/app_selection_storage';
 import { AppMonitoringPage } from '../Pages/Performance/monitoring/app_monitoring_page';
 import { PerformancePage } from '../Pages/Performance/performance_page';
 import { PerformanceTestDetailPage } from '../Pages/Performance/performance_test/performance_test_detail_page';
 import { PerformanceTestEntryPage } from '../Pages/Performance/performance_test/performance_test_entry_page';
 import { PerformanceTestRunningPage } from '../Pages/Performance/performance_test/performance_test_running_page';
-import { mountPages } from './page_harness';
+import { freshApp, mountPages, settle } from './page_harness';
+
+export { settle };
 
 export const GAME = new InstalledAppInfo('com.example.game', '示例游戏', '.Main');
 export const OTHER_GAME = new InstalledAppInfo('com.example.other', '另一款游戏', '.Main');
@@ -27,16 +27,8 @@ let day = 0;
  * start before the previous one ended) and an empty memory store.
  */
 export function freshWorld(): { store: MemoryPreferencesStore; start: LocalDateTime } {
-  vi.useFakeTimers({ now: new Date(2031, 0, 1 + day++, 10, 0, 0) });
-  const store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  const store = freshApp({ store: new MemoryPreferencesStore(), at: new Date(2031, 0, 1 + day++, 10, 0, 0) });
   return { store, start: LocalDateTime.fromEpochMillis(Date.now()) };
-}
-
-export function leaveWorld(): void {
-  act(() => messenger.clearAll());
-  setPreferencesStore(null);
-  vi.useRealTimers();
 }
 
 /** The app picker as the selection route behaves: it stores the confirmed app and returns it. */
@@ -96,20 +88,8 @@ export function renderArea(name: string, arg?: unknown, overrides: Record<string
   return nav;
 }
 
-/** Lets every pending storage step and state update finish, without moving the clock. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 100; i++) await Promise.resolve();
-  });
-}
-
 /** Moves the clock on and lets what it triggers finish. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  await settle();
-}
+export const advance = (ms: number): Promise<void> => settle(ms);
 
 export function sessionAt(id: string, startedAt: LocalDateTime, extra: Record<string, unknown> = {}): PerformanceTestSession {
   return PerformanceTestSession.fromJson({

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import type { LocalDateTime } from '../../platform/local_date_time';
 import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { testSummaryRows } from './performance_page';
-import { freshWorld, leaveWorld, renderArea, seedHistory, sessionAt, settle } from '../../test/performance_test_kit';
+import { freshWorld, renderArea, seedHistory, sessionAt, settle } from '../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
@@ -14,7 +14,6 @@ beforeEach(() => ({ store, start } = freshWorld()));
 /** The one element showing the whole text, also when the name and the verdict are separate pieces. */
 const shownLine = (text: string): HTMLElement =>
   screen.getByText((_, el) => el?.textContent === text && [...el.children].every((child) => child.textContent !== text));
-afterEach(leaveWorld);
 
 describe('testSummaryRows', () => {
   it.each([

@@ -1,15 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { SeededRandom } from '../../../platform/random';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
-import { GAME, OTHER_GAME, advance, freshWorld, leaveWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
+import { GAME, OTHER_GAME, advance, freshWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => ({ store } = freshWorld()));
-afterEach(leaveWorld);
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const shownValues = (): string[] =>

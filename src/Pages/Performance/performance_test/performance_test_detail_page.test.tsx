@@ -1,17 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { formatDayTime } from './performance_formatters';
 import { fluctuationMinute } from './performance_test_detail_page';
 import { PerformanceTestValues } from '../../../services/performance_test_storage';
-import { freshWorld, leaveWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
+import { freshWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
 
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
-afterEach(leaveWorld);
 
 async function openDetail(id?: string): Promise<void> {
   renderArea('/performance-test-detail', id);

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
@@ -9,7 +9,6 @@ import {
   GAME,
   advance,
   freshWorld,
-  leaveWorld,
   renderArea,
   seedActive,
   seedHistory,
@@ -22,7 +21,6 @@ const ACTIVE = 'performance_test_active_session';
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
-afterEach(leaveWorld);
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });

@@ -1,26 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
-import {
-  advance,
-  freshWorld,
-  leaveWorld,
-  renderArea,
-  seedActive,
-  seedHistory,
-  sessionAt,
-  settle,
-} from '../../../test/performance_test_kit';
+import { advance, freshWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
 
 const ACTIVE = 'performance_test_active_session';
 const HISTORY = 'performance_test_history';
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
-afterEach(leaveWorld);
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const storedHistory = (): { id: string; completedAt: string | null; averageFps: number }[] => JSON.parse(store.values.get(HISTORY) ?? '[]');

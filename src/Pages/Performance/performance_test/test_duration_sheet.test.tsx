@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshWorld, leaveWorld, renderArea, settle } from '../../../test/performance_test_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorld, renderArea, settle } from '../../../test/performance_test_kit';
 import { showTestDurationSheet } from './test_duration_sheet';
 
 beforeEach(() => {
   freshWorld();
   renderArea('/base');
 });
-afterEach(leaveWorld);
 
 async function open(minutes: number): Promise<{ result: () => number | undefined | 'open' }> {
   let answer: number | undefined | 'open' = 'open';

@@ -1,5 +1,4 @@
 import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channels } from '../../../constants/channels';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
@@ -37,22 +36,22 @@ const shows = (...texts: string[]) => texts.forEach((t) => expect(screen.getByTe
 describe('SensitivityTestEntryPage', () => {
   it('starts with the standard preset and runs it', async () => {
     shows('全程约 18 秒 · 完成后自动出结果', '约 18 秒', '点击目标 5 次 + 滑动往返 3 次', '-- ms');
-    await userEvent.click(screen.getByRole('button', { name: /开始测试，跟随提示操作/ }));
+    await phone.tap(/开始测试，跟随提示操作/);
     expect(started).toEqual([SensitivityTestPreset.standard]);
   });
 
   it('switches to the chosen preset and starts that one', async () => {
-    await userEvent.click(screen.getByRole('button', { name: /预计用时/ }));
+    await phone.tap(/预计用时/);
     const dialog = screen.getByRole('dialog', { name: '选择测试方案' });
     const tiles = within(dialog).getAllByRole('button', { pressed: false });
     expect(tiles.map((t) => t.textContent)).toEqual([
       '快速测试约 12 秒快速了解当前触控表现点击目标 3 次 + 滑动往返 2 次',
       '深度测试约 30 秒采集更多点击与滑动样本点击目标 8 次 + 滑动往返 5 次',
     ]);
-    await userEvent.click(within(dialog).getByRole('button', { name: /深度测试/ }));
+    await phone.tap(/深度测试/, { inside: dialog });
     expect(screen.queryByRole('dialog')).toBeNull();
     shows('全程约 30 秒 · 完成后自动出结果', '约 30 秒', '点击目标 8 次 + 滑动往返 5 次');
-    await userEvent.click(screen.getByRole('button', { name: /开始测试/ }));
+    await phone.tap(/开始测试/);
     expect(started).toEqual([SensitivityTestPreset.deep]);
   });
 
@@ -61,8 +60,9 @@ describe('SensitivityTestEntryPage', () => {
     ['a tap outside', () => document.querySelector('[data-route="dialog"] > div') as HTMLElement],
     ['the selected tile', () => screen.getByRole('button', { name: /标准测试/, pressed: true })],
   ])('leaves the selection as it was when closed with %s', async (_, target) => {
-    await userEvent.click(screen.getByRole('button', { name: /需要完成/ }));
-    await userEvent.click(target());
+    await phone.tap(/需要完成/);
+    await phone.user.click(target());
+    await phone.advance();
     expect(screen.queryByRole('dialog')).toBeNull();
     shows('约 18 秒');
   });

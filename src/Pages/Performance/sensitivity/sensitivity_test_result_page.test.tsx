@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import { SensitivityTestResult } from '../../../models/sensitivity_test_result';
@@ -39,7 +38,7 @@ describe('SensitivityTestResultPage', () => {
     open();
     expect(screen.getByText('暂无灵敏度测试结果')).toBeInTheDocument();
     expect(screen.queryByText('综合评分')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: '返回测试入口' }));
+    await phone.tap('返回测试入口');
     expect(screen.getByRole('heading', { name: '入口页' })).toBeInTheDocument();
   });
 
@@ -63,7 +62,7 @@ describe('SensitivityTestResultPage', () => {
 
   it("retests with the finished run's preset in place of itself", async () => {
     open(resultWith(0, 0, SensitivityTestPreset.quick));
-    await userEvent.click(screen.getByRole('button', { name: '再次测试' }));
+    await phone.tap('再次测试');
     expect(runs).toEqual([SensitivityTestPreset.quick]);
     expect(phone.nav.snapshot().map((r) => r.name)).toEqual(['/entry', '/sensitivity-test-running']);
   });
