@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, WebPreferencesStore, setPreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
+import { PinnedKeys } from '../test/stored_formats';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => {
@@ -75,6 +76,6 @@ describe('WebPreferencesStore', () => {
     send(null);
     stop();
     send('CapacitorStorage.after_stop');
-    expect(heard.mock.calls).toEqual([['custom_effect_presets_v1'], [null]]);
+    expect(heard.mock.calls).toEqual([[PinnedKeys.presets], [null]]);
   });
 });

@@ -4,10 +4,11 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../platform/prefere
 import { PlatformException, MissingPluginException, setChannelHandler } from '../platform/method_channel';
 import { SeededRandom } from '../platform/random';
 import { AdaptationCheckService, recommendationCandidates } from './adaptation_check_service';
+import { PinnedKeys } from '../test/stored_formats';
 
 const CHANNEL = 'velora/device_adaptation';
-const LATEST = 'adaptation_latest_check_result';
-const HISTORY = 'adaptation_check_history';
+const LATEST = PinnedKeys.adaptationLatest;
+const HISTORY = PinnedKeys.adaptationHistory;
 
 let store: MemoryPreferencesStore;
 
@@ -70,7 +71,7 @@ describe('AdaptationCheckService.performCheck', () => {
 
   it('counts the recent apps and takes the metrics as given', async () => {
     store.values.set(
-      'app_selection_recent_apps',
+      PinnedKeys.recentApps,
       JSON.stringify([
         { packageName: 'a.game', appName: 'A' },
         { packageName: 'b.game', appName: 'B' },

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { AppSelectionStorage } from './app_selection_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
-const SELECTED = 'app_selection_selected_app';
-const RECENT = 'app_selection_recent_apps';
-const HISTORY = 'app_selection_confirmed_history_v1';
-const DENIALS = 'installed_apps_permission_denials';
-const APPROVED = 'installed_apps_access_has_been_approved';
+const SELECTED = PinnedKeys.selectedApp;
+const RECENT = PinnedKeys.recentApps;
+const HISTORY = PinnedKeys.confirmedHistory;
+const DENIALS = PinnedKeys.permissionDenials;
+const APPROVED = PinnedKeys.appListAccessApproved;
 
 const app = (p: string, name = `name ${p}`): InstalledAppInfo => new InstalledAppInfo(p, name, '.Main');
 const json = (...apps: InstalledAppInfo[]): string => JSON.stringify(apps.map((a) => a.toJson()));

@@ -5,11 +5,12 @@ import { InstalledAppInfo } from '../models/installed_app_info';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
-const PRESETS = 'custom_effect_presets_v1';
-const DRAFTS = 'custom_effect_draft_configurations_v1';
-const APPLIED = 'custom_effect_applied_configuration_v1';
-const ACTIVE = 'custom_effect_active_preset_id';
+const PRESETS = PinnedKeys.presets;
+const DRAFTS = PinnedKeys.drafts;
+const APPLIED = PinnedKeys.appliedConfiguration;
+const ACTIVE = PinnedKeys.activePresetId;
 
 const gameA = new InstalledAppInfo('com.a', '游戏A');
 const gameB = new InstalledAppInfo('com.b', '游戏B');

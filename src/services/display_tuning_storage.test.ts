@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DisplayColorMode, DisplayTuningPreset } from '../models/display_tuning_preset';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { DisplayTuningStorage } from './display_tuning_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
-const KEY = 'display_tuning_local_preset';
+const KEY = PinnedKeys.displayTuningPreset;
 
 function storeWith(text?: string): MemoryPreferencesStore {
   const store = new MemoryPreferencesStore(text === undefined ? {} : { [KEY]: text });

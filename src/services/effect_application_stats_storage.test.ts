@@ -4,9 +4,10 @@ import { LatestEffectApplication } from '../models/effect_application_event';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { EffectApplicationStatsStorage } from './effect_application_stats_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
-const EVENTS = 'effect_application_events_v1';
-const LATEST = 'effect_application_latest_v1';
+const EVENTS = PinnedKeys.applicationEvents;
+const LATEST = PinnedKeys.latestApplication;
 
 let store: MemoryPreferencesStore;
 let notified: number;

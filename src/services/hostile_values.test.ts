@@ -14,6 +14,7 @@ import { prepareEffectApplication, recordEffectApplication } from './effect_appl
 import { EffectApplicationStatsStorage, EffectStatsValues } from './effect_application_stats_storage';
 import { PerformanceTestStorage, PerformanceTestValues } from './performance_test_storage';
 import { PrivacyConsentValues } from './privacy_consent_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
 const VALUES: readonly StoredValue<unknown>[] = [
   ...Object.values(PrivacyConsentValues),
@@ -93,18 +94,18 @@ describe.each(HOSTILE)('with %s in every key', (_, text) => {
 });
 
 it('a second unreadable value never overwrites the first one kept aside', async () => {
-  store.values.set(keptAsideKey('custom_effect_presets_v1'), 'first junk');
-  store.values.set('custom_effect_presets_v1', 'second junk');
+  store.values.set(keptAsideKey(PinnedKeys.presets), 'first junk');
+  store.values.set(PinnedKeys.presets, 'second junk');
   const app = new InstalledAppInfo('com.demo.galaxy', '星河战线');
   await CustomEffectPresetStorage.savePreset(prepareEffectApplication(app, '方案', CustomEffectSettings.defaults()).configuration);
-  expect(store.values.get(keptAsideKey('custom_effect_presets_v1'))).toBe('first junk');
-  expect(store.values.get(keptAsideKey('custom_effect_presets_v1', 2))).toBe('second junk');
+  expect(store.values.get(keptAsideKey(PinnedKeys.presets))).toBe('first junk');
+  expect(store.values.get(keptAsideKey(PinnedKeys.presets, 2))).toBe('second junk');
 });
 
 it('one bad entry in a long list hides nothing else', async () => {
   const good = Array.from({ length: 300 }, (_, i) => ({ packageName: `com.game${i}`, appName: `游戏${i}` }));
   store.values.set(
-    'app_selection_recent_apps',
+    PinnedKeys.recentApps,
     JSON.stringify([...good.slice(0, 150), { packageName: 'x', appName: { a: 1 } }, 'junk', ...good.slice(150)]),
   );
   const read = await AppSelectionValues.recent.read();

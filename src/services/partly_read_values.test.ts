@@ -11,6 +11,7 @@ import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from './effect_application_stats_storage';
 import { PerformanceTestStorage } from './performance_test_storage';
 import { PrivacyConsentStorage } from './privacy_consent_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
 const GAME = new InstalledAppInfo('com.example.game', '示例游戏', '.Main');
 const OTHER = new InstalledAppInfo('com.example.other', '另一个', '.Main');
@@ -40,50 +41,45 @@ afterEach(() => setPreferencesStore(null));
  */
 describe('values read only in part are kept aside before a write replaces them', () => {
   it.each([
-    [
-      'recent apps with a number among them',
-      'app_selection_recent_apps',
-      [GAME.toJson(), 7],
-      () => AppSelectionStorage.addRecentApp(OTHER),
-    ],
+    ['recent apps with a number among them', PinnedKeys.recentApps, [GAME.toJson(), 7], () => AppSelectionStorage.addRecentApp(OTHER)],
     [
       'a confirmed history with an app without package',
-      'app_selection_confirmed_history_v1',
+      PinnedKeys.confirmedHistory,
       [GAME.toJson(), { appName: 'x' }],
       () => AppSelectionStorage.saveSelectedApp(OTHER),
     ],
     [
       'presets with a nameless one',
-      'custom_effect_presets_v1',
+      PinnedKeys.presets,
       [preset('effect_1').toJson(), { ...preset('effect_2').toJson(), name: '' }],
       () => CustomEffectPresetStorage.savePreset(preset('effect_3')),
     ],
     [
       'events with a text among them',
-      'effect_application_events_v1',
+      PinnedKeys.applicationEvents,
       [event, 'apply_0'],
       () => EffectApplicationStatsStorage.recordSuccessfulApplication(record),
     ],
     [
       'a latest event that cannot be shown',
-      'effect_application_latest_v1',
+      PinnedKeys.latestApplication,
       { packageName: 5, appliedAt: false },
       () => EffectApplicationStatsStorage.recordSuccessfulApplication(record),
     ],
     [
       'test history with an entry without id',
-      'performance_test_history',
+      PinnedKeys.performanceHistory,
       [session('1').toJson(), {}],
       () => PerformanceTestStorage.complete(session('2')),
     ],
     [
       'check history with a null among them',
-      'adaptation_check_history',
+      PinnedKeys.adaptationHistory,
       [AdaptationCheckResult.fromJson({ checkedAt: AT.toIso() }).toJson(), null],
       () => AdaptationCheckService.saveLatestResult(AdaptationCheckResult.fromJson({ checkedAt: AT.addDays(1).toIso() })),
     ],
-    ['a duration that is no integer', 'performance_test_duration_minutes', 'ten', () => PerformanceTestStorage.saveDurationMinutes(10)],
-    ['a consent flag that is no boolean', 'privacy_consent_agreed', 'yes', () => PrivacyConsentStorage.saveAgreed()],
+    ['a duration that is no integer', PinnedKeys.performanceDurationMinutes, 'ten', () => PerformanceTestStorage.saveDurationMinutes(10)],
+    ['a consent flag that is no boolean', PinnedKeys.privacyConsentAgreed, 'yes', () => PrivacyConsentStorage.saveAgreed()],
   ])('%s', async (_label, key, stored, write) => {
     const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
     store.values.set(key, text);
@@ -93,8 +89,8 @@ describe('values read only in part are kept aside before a write replaces them',
   });
 
   it('a value read in full is replaced without a copy', async () => {
-    store.values.set('app_selection_recent_apps', JSON.stringify([GAME.toJson()]));
+    store.values.set(PinnedKeys.recentApps, JSON.stringify([GAME.toJson()]));
     await AppSelectionStorage.addRecentApp(OTHER);
-    expect([...store.values.keys()]).toEqual(['app_selection_recent_apps']);
+    expect([...store.values.keys()]).toEqual([PinnedKeys.recentApps]);
   });
 });

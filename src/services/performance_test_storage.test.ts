@@ -4,10 +4,11 @@ import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
 import { PerformanceTestStorage } from './performance_test_storage';
+import { PinnedKeys } from '../test/stored_formats';
 
-const ACTIVE = 'performance_test_active_session';
-const HISTORY = 'performance_test_history';
-const DURATION = 'performance_test_duration_minutes';
+const ACTIVE = PinnedKeys.activePerformanceSession;
+const HISTORY = PinnedKeys.performanceHistory;
+const DURATION = PinnedKeys.performanceDurationMinutes;
 const APP = new InstalledAppInfo('com.example.game', '示例游戏', '.Main');
 // Each case starts a day later: the process clock never runs backwards between cases.
 let day = 0;

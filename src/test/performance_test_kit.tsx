@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { StorageKeys } from '../constants/storage_keys';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
@@ -107,13 +108,13 @@ export function sessionAt(id: string, startedAt: LocalDateTime, extra: Record<st
 }
 
 export function seedHistory(store: MemoryPreferencesStore, sessions: readonly PerformanceTestSession[]): void {
-  store.values.set('performance_test_history', PerformanceTestSession.encode(sessions));
+  store.values.set(StorageKeys.performanceHistory, PerformanceTestSession.encode(sessions));
 }
 
 export function seedActive(store: MemoryPreferencesStore, session: PerformanceTestSession): void {
-  store.values.set('performance_test_active_session', PerformanceTestSession.encode(session));
+  store.values.set(StorageKeys.activePerformanceSession, PerformanceTestSession.encode(session));
 }
 
 export function seedSelectedApp(store: MemoryPreferencesStore, app: InstalledAppInfo = GAME): void {
-  store.values.set('app_selection_selected_app', JSON.stringify(app.toJson()));
+  store.values.set(StorageKeys.selectedApp, JSON.stringify(app.toJson()));
 }

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { SeededRandom } from '../../platform/random';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
+import { StorageKeys } from '../../constants/storage_keys';
 
-const LATEST = 'adaptation_latest_check_result';
+const LATEST = StorageKeys.adaptationLatest;
 const METRICS = {
   androidVersion: 'Android 14',
   graphicsApi: 'Vulkan 1.3',

@@ -6,6 +6,7 @@ import { LocalDateTime } from '../../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { formatCheckSummary } from './adaptation_page';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
+import { StorageKeys } from '../../constants/storage_keys';
 
 /** Steps, the longest final pause and a frame to spare: a check has been stored by then. */
 const WHOLE_CHECK_MS = 1260 + 3500 + 100;
@@ -46,7 +47,7 @@ describe('AdaptationPage', () => {
 
   it('shows a latest result stored without history as one record, and opens it', async () => {
     store.values.set(
-      'adaptation_latest_check_result',
+      StorageKeys.adaptationLatest,
       JSON.stringify(
         record('2026-03-08T09:05:00.000', {
           androidVersion: 'Android 13',
@@ -73,9 +74,9 @@ describe('AdaptationPage', () => {
   });
 
   it('lists every stored record in order', async () => {
-    store.values.set('adaptation_latest_check_result', JSON.stringify(record('2026-03-08T09:05:00.000')));
+    store.values.set(StorageKeys.adaptationLatest, JSON.stringify(record('2026-03-08T09:05:00.000')));
     store.values.set(
-      'adaptation_check_history',
+      StorageKeys.adaptationHistory,
       JSON.stringify([
         record('2026-03-08T09:05:00.000', { checkDurationSeconds: 5 }),
         record('2026-03-07T23:59:00.000'),

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
+import { StorageKeys } from '../../constants/storage_keys';
 
-const LATEST = 'adaptation_latest_check_result';
+const LATEST = StorageKeys.adaptationLatest;
 
 const result = (json: Record<string, unknown>): AdaptationCheckResult =>
   AdaptationCheckResult.fromJson({ checkedAt: '2026-03-08T09:05:00.000', ...json });

@@ -10,6 +10,7 @@ import { openPages } from '../../test/page_harness';
 import type { PageHarness } from '../../test/page_harness';
 import { runEffectApplicationFlow } from './effect_application_flow';
 import { Channels } from '../../constants/channels';
+import { StorageKeys } from '../../constants/storage_keys';
 
 const game = new InstalledAppInfo('com.example.game', '示例游戏');
 // every host channel but the analytics SDK's: applying an effect must call none of them
@@ -69,7 +70,7 @@ describe('runEffectApplicationFlow', () => {
     expect(run.result()).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    expect(JSON.parse(store.values.get('app_selection_selected_app') as string)).toMatchObject({ packageName: 'com.example.game' });
+    expect(JSON.parse(store.values.get(StorageKeys.selectedApp) as string)).toMatchObject({ packageName: 'com.example.game' });
     const applied = await CustomEffectPresetStorage.loadAppliedConfiguration();
     expect([
       applied?.name,
@@ -103,7 +104,7 @@ describe('runEffectApplicationFlow', () => {
     ['a saved preset keeps its id as the active one', { sourcePresetId: 'effect_7', persistCustomDraft: true }, 'effect_7', 'effect_7'],
     ['a recommendation removes the active id', {}, null, null],
   ])('applying %s', async (_label, options, activeId, draftId) => {
-    store.values.set('custom_effect_active_preset_id', 'effect_old');
+    store.values.set(StorageKeys.activePresetId, 'effect_old');
     const run = start(game, '我的方案', CustomEffectSettings.defaults(), options);
     await step(3000);
     expect(run.result()).toBe(true);

@@ -14,10 +14,11 @@ import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { HomePage } from './home_page';
+import { StorageKeys } from '../../constants/storage_keys';
 
 const game = new InstalledAppInfo('com.example.game', '示例游戏');
-const EVENTS = 'effect_application_events_v1';
-const LATEST = 'effect_application_latest_v1';
+const EVENTS = StorageKeys.applicationEvents;
+const LATEST = StorageKeys.latestApplication;
 
 /** Stands in for the selection page: confirming stores the game and returns it. */
 function FakeSelectionPage(): ReactNode {

@@ -6,12 +6,13 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/pref
 import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
+import { StorageKeys } from '../../constants/storage_keys';
 
 /** A record's effect and time, one line drawn from an isolated name and the time beside it. */
 const metaLine = (text: string): HTMLElement =>
   screen.getByText((_, el) => el?.matches('bdi[dir="ltr"]') === true && el.textContent === text);
 
-const EVENTS_KEY = 'effect_application_events_v1';
+const EVENTS_KEY = StorageKeys.applicationEvents;
 
 interface Seed {
   effect: string;

@@ -7,6 +7,7 @@ import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/pref
 import { UmengService } from '../../services/umeng_service';
 import { mountNavigator, resetViews } from '../../test/app_selection_kit';
 import { StartupSupportPage } from './startup_support_page';
+import { StorageKeys } from '../../constants/storage_keys';
 
 /** The analytics preparation answers this late, as a slow device does (within its time-out). */
 const SLOW_PREPARATION_MS = 1500;
@@ -62,7 +63,7 @@ describe('StartupSupportPage on a first start', () => {
 
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: '同意并继续' }));
     await frames(100);
-    expect(store.values.get('privacy_consent_agreed')).toBe('true');
+    expect(store.values.get(StorageKeys.privacyConsentAgreed)).toBe('true');
     expect(dialogs()).toHaveLength(0);
 
     await frames(SLOW_PREPARATION_MS + 400);
@@ -72,7 +73,7 @@ describe('StartupSupportPage on a first start', () => {
   });
 
   it('goes straight to "/main" without a dialog once consent is stored', async () => {
-    store.values.set('privacy_consent_agreed', 'true');
+    store.values.set(StorageKeys.privacyConsentAgreed, 'true');
     const nav = mountStartup();
     await frames(400);
     expect(dialogs()).toHaveLength(0);

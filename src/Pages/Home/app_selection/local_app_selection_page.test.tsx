@@ -13,11 +13,12 @@ const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { resetDecodedIconsForTests } from '../../../widgets/app_icon_pictures';
 import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
+import { StorageKeys } from '../../../constants/storage_keys';
 
-const SELECTED = 'app_selection_selected_app';
-const RECENT = 'app_selection_recent_apps';
-const APPROVED = 'installed_apps_access_has_been_approved';
-const DENIALS = 'installed_apps_permission_denials';
+const SELECTED = StorageKeys.selectedApp;
+const RECENT = StorageKeys.recentApps;
+const APPROVED = StorageKeys.appListAccessApproved;
+const DENIALS = StorageKeys.permissionDenials;
 
 const MY_GAME = new InstalledAppInfo('com.studio.mygame', 'My Game', '.Main');
 const RACER = new InstalledAppInfo('com.fast.racer', '极速狂飙', '.Game');

@@ -11,6 +11,7 @@ import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, galaxy, giveEveryElementABox, preset, settle } from '../../../test/custom_effect_kit';
 import { presetMenuAnchor } from './preset_action_menu';
 import { appNavigator } from '../../../platform/navigator';
+import { StorageKeys, keptAsideKey } from '../../../constants/storage_keys';
 
 let store: MemoryPreferencesStore;
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -63,7 +64,7 @@ describe('CustomEffectHistoryPage', () => {
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('请先在主控页面选择应用');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(store.values.has('custom_effect_applied_configuration_v1')).toBe(false);
+    expect(store.values.has(StorageKeys.appliedConfiguration)).toBe(false);
   });
 
   it('moves through a card menu by the arrow keys, Home and End, round at either end', async () => {
@@ -190,7 +191,7 @@ describe('CustomEffectHistoryPage', () => {
     await u.click(within(dialog).getByRole('button', { name: '确认清空' }));
     await settle();
     expect(screen.getByText('暂无自定义方案')).toBeInTheDocument();
-    expect(store.values.has('custom_effect_presets_v1')).toBe(false);
+    expect(store.values.has(StorageKeys.presets)).toBe(false);
   });
 
   it('re-applies the recommendation to the selected game without a preset id', async () => {
@@ -226,7 +227,7 @@ describe('CustomEffectHistoryPage', () => {
     const twin = (name: string, minute: number) =>
       preset('effect_twin', name, galaxy, [], LocalDateTime.of(2025, 3, 9, 10, minute)).toJson();
     const other = preset('effect_other', '其他方案', galaxy, [], LocalDateTime.of(2025, 3, 9, 9, 0)).toJson();
-    store.values.set('custom_effect_presets_v1', JSON.stringify([twin('孪生甲', 1), other, twin('孪生乙', 2)]));
+    store.values.set(StorageKeys.presets, JSON.stringify([twin('孪生甲', 1), other, twin('孪生乙', 2)]));
     await openHistory();
     expect(cardNames()).toEqual(['孪生乙', '孪生甲', '其他方案']);
     await chooseAction(u, '孪生甲', '删除方案');
@@ -245,14 +246,14 @@ describe('CustomEffectHistoryPage', () => {
 
   it('offers "清空历史记录" when the stored list could not be read, and clearing keeps the text aside', async () => {
     const u = user();
-    store.values.set('custom_effect_presets_v1', '{"not":"a list"}');
+    store.values.set(StorageKeys.presets, '{"not":"a list"}');
     await openHistory();
     expect(screen.getByText('暂无自定义方案')).toBeInTheDocument();
     await u.click(screen.getByText('清空历史记录'));
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认清空' }));
     await settle();
-    expect(store.values.has('custom_effect_presets_v1')).toBe(false);
-    expect(store.values.get('custom_effect_presets_v1_unreadable')).toBe('{"not":"a list"}');
+    expect(store.values.has(StorageKeys.presets)).toBe(false);
+    expect(store.values.get(keptAsideKey(StorageKeys.presets))).toBe('{"not":"a list"}');
     expect(screen.queryByText('清空历史记录')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
 import { CustomEffectPage } from './custom_effect_page';
 import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, FakeAppSelection, galaxy, giveEveryElementABox, preset, rowValue, settle } from '../../../test/custom_effect_kit';
+import { StorageKeys } from '../../../constants/storage_keys';
 
 let store: MemoryPreferencesStore;
 let nav: NavigatorController | undefined;
@@ -78,7 +79,7 @@ describe('CustomEffectPage fields', () => {
     await u.click(within(screen.getByRole('dialog', { name: '选择分辨率' })).getByRole('button', { name: '关闭' }));
     await settle();
     expect(rowValue('分辨率')).toBe('FHD+');
-    expect(store.values.has('custom_effect_draft_configurations_v1')).toBe(false);
+    expect(store.values.has(StorageKeys.drafts)).toBe(false);
   });
 
   it("edits without a game are not stored and give way to the chosen game's draft", async () => {

@@ -8,8 +8,9 @@ import type { PageHarness } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { DisplayTuningPage } from './display_tuning_page';
+import { StorageKeys } from '../../../constants/storage_keys';
 
-const KEY = 'display_tuning_local_preset';
+const KEY = StorageKeys.displayTuningPreset;
 let store: MemoryPreferencesStore;
 
 async function openPage(stored?: Record<string, unknown>): Promise<void> {

@@ -16,8 +16,9 @@ import {
   sessionAt,
   settle,
 } from '../../../test/performance_test_kit';
+import { StorageKeys } from '../../../constants/storage_keys';
 
-const ACTIVE = 'performance_test_active_session';
+const ACTIVE = StorageKeys.activePerformanceSession;
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
@@ -81,14 +82,14 @@ describe('first visit', () => {
     await settle();
     expect(screen.getByRole('heading', { name: '正在运行测试' })).toBeInTheDocument();
     expect(screen.getByText(/^测试时长 20 分钟 · 剩余 (20:00|19:59)$/)).toBeInTheDocument();
-    expect(store.values.get('performance_test_duration_minutes')).toBe('20');
+    expect(store.values.get(StorageKeys.performanceDurationMinutes)).toBe('20');
   });
 });
 
 describe('with a selected game', () => {
   it('starts a test with the stored duration and opens its running page once, however often it is tapped', async () => {
     seedSelectedApp(store);
-    store.values.set('performance_test_duration_minutes', '10');
+    store.values.set(StorageKeys.performanceDurationMinutes, '10');
     await openEntry();
     expect(screen.getByText('示例游戏 · 高画质 + 90 FPS')).toBeInTheDocument();
     const button = screen.getByRole('button', { name: '开始测试' });

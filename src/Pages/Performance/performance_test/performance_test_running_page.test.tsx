@@ -5,9 +5,10 @@ import type { LocalDateTime } from '../../../platform/local_date_time';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { advance, freshWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
+import { StorageKeys } from '../../../constants/storage_keys';
 
-const ACTIVE = 'performance_test_active_session';
-const HISTORY = 'performance_test_history';
+const ACTIVE = StorageKeys.activePerformanceSession;
+const HISTORY = StorageKeys.performanceHistory;
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
 beforeEach(() => ({ store, start } = freshWorld()));
