@@ -94,7 +94,6 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 const openHarnesses = new Set<PageHarness>();
-let caseStore: MemoryPreferencesStore | null = null;
 
 /**
  * Starts the case's app without pages: fake timers, the store, the channels. A case that seeds or
@@ -113,14 +112,8 @@ export function freshApp(options: AppOptions = {}): MemoryPreferencesStore {
           ? installed
           : new MemoryPreferencesStore();
   setPreferencesStore(store);
-  caseStore = store;
   for (const [name, handler] of Object.entries(options.channels ?? {})) setChannelHandler(name, handler);
   return store;
-}
-
-/** The store of the case's app (starting the app if the case has not). */
-export function appStore(): MemoryPreferencesStore {
-  return caseStore ?? freshApp();
 }
 
 /** Puts every process-wide thing a case may have changed back as a new process has it. */
@@ -132,7 +125,6 @@ function endCase(): void {
   });
   for (const channel of Object.values(Channels)) setChannelHandler(channel.name, null);
   setPreferencesStore(null);
-  caseStore = null;
   AppUpdateService.resetForTests();
   AppVersionService.resetForTests();
   InstalledAppsService.resetForTests();

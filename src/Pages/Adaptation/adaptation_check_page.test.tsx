@@ -1,10 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { SeededRandom } from '../../platform/random';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 import { StorageKeys } from '../../constants/storage_keys';
+import { freshApp } from '../../test/page_harness';
 
 const LATEST = StorageKeys.adaptationLatest;
 const METRICS = {
@@ -39,16 +40,8 @@ async function openCheckFromTab() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 7, 9, 5, 0));
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  store = freshApp({ at: new Date(2026, 2, 7, 9, 5, 0) });
   deviceMetrics(METRICS);
-});
-afterEach(() => {
-  deviceMetrics(null);
-  setPreferencesStore(null);
-  vi.useRealTimers();
 });
 
 describe('AdaptationCheckPage', () => {

@@ -1,12 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { formatCheckSummary } from './adaptation_page';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 import { StorageKeys } from '../../constants/storage_keys';
+import { freshApp } from '../../test/page_harness';
 
 /** Steps, the longest final pause and a frame to spare: a check has been stored by then. */
 const WHOLE_CHECK_MS = 1260 + 3500 + 100;
@@ -27,15 +28,7 @@ describe('formatCheckSummary', () => {
 describe('AdaptationPage', () => {
   let store: MemoryPreferencesStore;
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 8, 10, 0));
-    store = new MemoryPreferencesStore();
-    setPreferencesStore(store);
-  });
-  afterEach(() => {
-    deviceMetrics(null);
-    setPreferencesStore(null);
-    vi.useRealTimers();
+    store = freshApp({ at: new Date(2026, 2, 8, 10, 0) });
   });
 
   it('shows the empty states on a first start', async () => {

@@ -1,10 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdaptationCheckResult } from '../../models/adaptation_check_result';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 import { StorageKeys } from '../../constants/storage_keys';
+import { freshApp } from '../../test/page_harness';
 
 const LATEST = StorageKeys.adaptationLatest;
 
@@ -13,14 +14,7 @@ const result = (json: Record<string, unknown>): AdaptationCheckResult =>
 
 let store: MemoryPreferencesStore;
 beforeEach(() => {
-  vi.useFakeTimers();
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
-});
-afterEach(() => {
-  deviceMetrics(null);
-  setPreferencesStore(null);
-  vi.useRealTimers();
+  store = freshApp();
 });
 
 describe('AdaptationResultPage', () => {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
@@ -26,7 +26,6 @@ beforeEach(async () => {
   phone = await openPages({}, { at: new Date(2025, 2, 9, 14, 5), channels: Object.fromEntries(CHANNELS.map((c) => [c, record(c)])) });
   store = phone.store;
 });
-afterEach(() => phone.close());
 
 function start(...args: Parameters<typeof runEffectApplicationFlow>): { result: () => boolean | undefined } {
   let result: boolean | undefined;

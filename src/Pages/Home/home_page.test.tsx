@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import { emitLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { useRoute } from '../../platform/navigator';
 import type { NavigatorController } from '../../platform/navigator';
-import { mountPages } from '../../test/page_harness';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import { freshApp, mountPages, settle } from '../../test/page_harness';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
@@ -60,11 +60,6 @@ function renderApp(): { unmount: () => void; nav: NavigatorController } {
   return { unmount: phone.unmount, nav: phone.nav };
 }
 
-const settle = async (ms = 0): Promise<void> => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-};
 const tile = (label: string): string =>
   within(screen.getByText(label).parentElement as HTMLElement).getAllByText(/.+/)[1].textContent ?? '';
 const tiles = (): string[] => ['已应用效果', '平均帧率', '节省负载'].map(tile);
@@ -86,14 +81,7 @@ function event(at: string, effectName = '智能增强'): Record<string, unknown>
 
 // LocalDateTime.now() never goes back within a process, so the clocks of these tests only move forward.
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 2, 9, 14, 5));
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
-});
-afterEach(() => {
-  setPreferencesStore(null);
-  vi.useRealTimers();
+  store = freshApp({ at: new Date(2025, 2, 9, 14, 5) });
 });
 
 describe('HomePage', () => {

@@ -1,16 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountNavigator, resetViews } from '../../test/app_selection_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountNavigator } from '../../test/app_selection_kit';
 import { BuildSettings } from '../../config/build_settings';
 import { MinePage } from './mine_page';
+import { freshApp } from '../../test/page_harness';
 
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  resetViews();
-  vi.useRealTimers();
+  freshApp();
 });
 
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

@@ -1,12 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
-import { mountNavigator, resetViews } from '../../test/app_selection_kit';
+import { mountNavigator } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
 import { StorageKeys } from '../../constants/storage_keys';
+import { freshApp, settle } from '../../test/page_harness';
 
 /** A record's effect and time, one line drawn from an isolated name and the time beside it. */
 const metaLine = (text: string): HTMLElement =>
@@ -40,11 +41,6 @@ function seed(records: Seed[]): MemoryPreferencesStore {
   return store;
 }
 
-const settle = (): Promise<void> =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-
 async function mountHistory(): Promise<void> {
   const nav = mountNavigator({ '/optimization-history': () => <OptimizationHistoryPage /> });
   act(() => void nav.push('/optimization-history'));
@@ -59,13 +55,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 4, 20, 12, 0));
-});
-afterEach(() => {
-  resetViews();
-  setPreferencesStore(null);
-  vi.useRealTimers();
+  freshApp({ at: new Date(2025, 4, 20, 12, 0) });
 });
 
 describe('OptimizationHistoryPage insight', () => {

@@ -1,24 +1,21 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectPreset, CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { StorageKeys } from '../../constants/storage_keys';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
-import { mountNavigator, resetViews } from '../../test/app_selection_kit';
+import { mountNavigator } from '../../test/app_selection_kit';
 import { SettingsPage } from './settings_page';
+import { freshApp, settle } from '../../test/page_harness';
 
 const gameA = new InstalledAppInfo('com.demo.a', '游戏甲');
 const gameB = new InstalledAppInfo('com.demo.b', '游戏乙');
 
-const settle = (): Promise<void> =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
 const cell = (label: string): string => within(screen.getByRole('group', { name: label })).getByText(/^(--|\d+)$/).textContent ?? '';
 const cells = (): string[] => ['已选应用', '已保存方案', '本月优化'].map(cell);
 
@@ -48,15 +45,8 @@ class SharedStore extends MemoryPreferencesStore {
 let store: SharedStore;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 4, 20, 10, 0));
   store = new SharedStore();
-  setPreferencesStore(store);
-});
-afterEach(() => {
-  resetViews();
-  setPreferencesStore(null);
-  vi.useRealTimers();
+  freshApp({ at: new Date(2025, 4, 20, 10, 0), store });
 });
 
 function mountSettings(): ReturnType<typeof mountNavigator> {

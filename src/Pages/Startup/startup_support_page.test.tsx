@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../../constants/channels';
 import { setChannelHandler } from '../../platform/method_channel';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
-import { UmengService } from '../../services/umeng_service';
-import { mountNavigator, resetViews } from '../../test/app_selection_kit';
+import type { MemoryPreferencesStore } from '../../platform/preferences_store';
+import { mountNavigator } from '../../test/app_selection_kit';
 import { StartupSupportPage } from './startup_support_page';
 import { StorageKeys } from '../../constants/storage_keys';
+import { freshApp } from '../../test/page_harness';
 
 /** The analytics preparation answers this late, as a slow device does (within its time-out). */
 const SLOW_PREPARATION_MS = 1500;
@@ -25,10 +25,7 @@ const frames = (ms: number): Promise<void> =>
 const dialogs = (): HTMLElement[] => screen.queryAllByRole('dialog', { hidden: true });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
-  UmengService.resetForTests();
+  store = freshApp();
   calls = [];
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
@@ -41,13 +38,6 @@ beforeEach(() => {
     calls.push(method);
     return null;
   });
-});
-afterEach(() => {
-  resetViews();
-  setChannelHandler(Channels.appControl.name, null);
-  setChannelHandler(Channels.umengSdk.name, null);
-  setPreferencesStore(null);
-  vi.useRealTimers();
 });
 
 function mountStartup(): ReturnType<typeof mountNavigator> {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorController } from '../../../platform/navigator';
 import {
   showAppListMessageDialog,
@@ -8,13 +8,13 @@ import {
   showAppListPermissionPurposeDialog,
 } from './app_list_permission_dialogs';
 import { mountNavigator } from '../../../test/app_selection_kit';
+import { freshApp } from '../../../test/page_harness';
 
 let nav: NavigatorController;
 beforeEach(() => {
-  vi.useFakeTimers();
+  freshApp();
   nav = mountNavigator();
 });
-afterEach(() => vi.useRealTimers());
 
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const barrier = (): HTMLElement => document.querySelector('[data-route="dialog"] > div') as HTMLElement;

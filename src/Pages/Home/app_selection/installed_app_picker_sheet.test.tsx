@@ -1,16 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../../../platform/method_channel';
 import type { NavigatorController } from '../../../platform/navigator';
-import { InstalledAppsService } from '../../../services/installed_apps_service';
 import { Channels } from '../../../constants/channels';
 
 const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
-import { resetDecodedIconsForTests } from '../../../widgets/app_icon_pictures';
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { showInstalledAppPickerSheet } from './installed_app_picker_sheet';
+import { freshApp } from '../../../test/page_harness';
 
 const GAMES = [
   { packageName: 'com.tencent.tmgp.sgame', appName: '王者荣耀' },
@@ -24,11 +23,9 @@ let listCalls: number;
 let nav: NavigatorController;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  freshApp();
   listCalls = 0;
   answers = [GAMES];
-  InstalledAppsService.resetForTests();
-  resetDecodedIconsForTests();
   setChannelHandler(INSTALLED_APPS_CHANNEL, async (method) => {
     if (method !== 'getInstalledApps') return null;
     const answer = answers[Math.min(listCalls++, answers.length - 1)];
@@ -36,10 +33,6 @@ beforeEach(() => {
     return answer;
   });
   nav = mountNavigator();
-});
-afterEach(() => {
-  setChannelHandler(INSTALLED_APPS_CHANNEL, null);
-  vi.useRealTimers();
 });
 
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

@@ -1,19 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstalledAppInfo } from '../../../models/installed_app_info';
 import { emitLifecycle } from '../../../platform/lifecycle';
 import { MissingPluginException, PlatformException, setChannelHandler } from '../../../platform/method_channel';
 import type { NavigatorController } from '../../../platform/navigator';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
-import { InstalledAppsService } from '../../../services/installed_apps_service';
+import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { Channels } from '../../../constants/channels';
 
 const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
-import { resetDecodedIconsForTests } from '../../../widgets/app_icon_pictures';
-import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
+import { mountNavigator } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 import { StorageKeys } from '../../../constants/storage_keys';
+import { freshApp } from '../../../test/page_harness';
 
 const SELECTED = StorageKeys.selectedApp;
 const RECENT = StorageKeys.recentApps;
@@ -49,9 +48,7 @@ let store: MemoryPreferencesStore;
 let nav: NavigatorController;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  InstalledAppsService.resetForTests();
-  resetDecodedIconsForTests();
+  freshApp();
   Object.assign(host, {
     permission: { ...DENIED },
     afterPrompt: { ...GRANTED },
@@ -80,12 +77,6 @@ beforeEach(() => {
     }
   });
 });
-afterEach(() => {
-  resetViews();
-  setChannelHandler(INSTALLED_APPS_CHANNEL, null);
-  setPreferencesStore(null);
-  vi.useRealTimers();
-});
 
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const appsJson = (...apps: InstalledAppInfo[]): string => JSON.stringify(apps.map((a) => a.toJson()));
@@ -93,7 +84,7 @@ const appsJson = (...apps: InstalledAppInfo[]): string => JSON.stringify(apps.ma
 /** Opens the page over a start page; `result()` is what the route closed with. */
 async function openPage(values: Record<string, string> = {}): Promise<{ result: () => unknown }> {
   store = new MemoryPreferencesStore(values);
-  setPreferencesStore(store);
+  freshApp({ store });
   nav = mountNavigator({ '/local-app-selection': () => <LocalAppSelectionPage /> });
   let result: unknown = 'pending';
   await act(async () => {

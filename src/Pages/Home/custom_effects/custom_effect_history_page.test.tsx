@@ -1,32 +1,25 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectField } from '../../../models/custom_effect_preset';
 import { LocalDateTime } from '../../../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
+import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
-import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
+import { mountNavigator } from '../../../test/app_selection_kit';
 import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, galaxy, giveEveryElementABox, preset, settle } from '../../../test/custom_effect_kit';
 import { presetMenuAnchor } from './preset_action_menu';
 import { appNavigator } from '../../../platform/navigator';
 import { StorageKeys, keptAsideKey } from '../../../constants/storage_keys';
+import { freshApp } from '../../../test/page_harness';
 
 let store: MemoryPreferencesStore;
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 2, 10, 12, 0));
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  store = freshApp({ at: new Date(2025, 2, 10, 12, 0) });
   giveEveryElementABox();
-});
-afterEach(() => {
-  resetViews();
-  setPreferencesStore(null);
-  vi.useRealTimers();
 });
 
 async function openHistory(): Promise<void> {

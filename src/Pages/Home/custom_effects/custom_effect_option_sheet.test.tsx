@@ -1,15 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectField } from '../../../models/custom_effect_preset';
-import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
+import { mountNavigator } from '../../../test/app_selection_kit';
 import { showCustomEffectOptionSheet } from './custom_effect_option_sheet';
+import { freshApp } from '../../../test/page_harness';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  resetViews();
-  vi.useRealTimers();
-});
+beforeEach(() => void freshApp());
 
 async function openSheet(current: string): Promise<{ answer: () => string | undefined | 'open' }> {
   mountNavigator();

@@ -1,34 +1,27 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectField } from '../../../models/custom_effect_preset';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
+import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import type { NavigatorController } from '../../../platform/navigator';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../../services/effect_application_stats_storage';
-import { mountNavigator, resetViews } from '../../../test/app_selection_kit';
+import { mountNavigator } from '../../../test/app_selection_kit';
 import { CustomEffectPage } from './custom_effect_page';
 import { CustomEffectHistoryPage } from './custom_effect_history_page';
 import { APPLY_MS, FakeAppSelection, galaxy, giveEveryElementABox, preset, rowValue, settle } from '../../../test/custom_effect_kit';
 import { StorageKeys } from '../../../constants/storage_keys';
+import { freshApp } from '../../../test/page_harness';
 
 let store: MemoryPreferencesStore;
 let nav: NavigatorController | undefined;
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 2, 10, 12, 0));
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  store = freshApp({ at: new Date(2025, 2, 10, 12, 0) });
   giveEveryElementABox();
   nav = undefined;
-});
-afterEach(() => {
-  resetViews();
-  setPreferencesStore(null);
-  vi.useRealTimers();
 });
 
 /** Opens the editor, on a new app root the first time in a case. */

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
-import { messenger } from '../../../platform/messenger';
-import { mountPages, openPages } from '../../../test/page_harness';
+import { freshApp, mountPages, openPages } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
@@ -44,14 +43,7 @@ const drag = (name: string, value: number): void => {
 const summary = (): string | null => screen.getByRole('region', { name: '当前设置' }).querySelector('strong')?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
-});
-afterEach(() => {
-  act(() => messenger.clearAll());
-  setPreferencesStore(null);
-  vi.useRealTimers();
+  store = freshApp();
 });
 
 describe('DisplayTuningPage', () => {
