@@ -1,16 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayView } from '../platform/overlay';
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPages } from '../test/page_harness';
 import { LightDialog } from './light_dialog';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<OverlayView />);
-});
-afterEach(() => {
-  LightDialog._removeCurrentEntry();
-  vi.useRealTimers();
-});
+beforeEach(async () => void (await openPages({})));
 
 describe('LightDialog.showToast', () => {
   it('replaces the older toast and keeps the newer one for its full time', async () => {

@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import apps from '@material-symbols/svg-400/outlined/apps.svg?raw';
+import { openWidget } from '../test/page_harness';
 import { Icon } from './icon';
 
 describe('Icon', () => {
@@ -9,8 +10,13 @@ describe('Icon', () => {
     ['two paths', '<svg viewBox="0 0 24 24"><path d="M0 0h1"/><path d="M2 2h1"/></svg>', '0 0 24 24', 2],
     ['a group around the path', '<svg viewBox="0 0 24 24"><g><path d="M0 0h1"/></g></svg>', '0 0 24 24', 1],
     ['no view box', '<svg><path d="M0 0h1"/></svg>', null, 1],
-  ])('draws %s with its view box and paths in the text colour', (_, svg, viewBox, paths) => {
-    const { container } = render(<Icon svg={svg} size={20} />);
+  ])('draws %s with its view box and paths in the text colour', async (_, svg, viewBox, paths) => {
+    await openWidget(
+      <div data-testid="icon">
+        <Icon svg={svg} size={20} />
+      </div>,
+    );
+    const container = screen.getByTestId('icon');
     const el = container.querySelector('svg');
     expect(el?.getAttribute('viewBox')).toBe(viewBox);
     expect(el?.getAttribute('fill')).toBe('currentColor');

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
-import { InstalledAppsService } from '../services/installed_apps_service';
+import { MissingPluginException, PlatformException } from '../platform/method_channel';
+import type { ChannelHandler } from '../platform/method_channel';
+import { freshApp } from '../test/page_harness';
 import { Channels } from '../constants/channels';
 
 const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { ClearSelectedAppButton } from './clear_selected_app_button';
-import { KEPT_BITMAPS, resetDecodedIconsForTests } from './app_icon_pictures';
+import { KEPT_BITMAPS } from './app_icon_pictures';
 import { InstalledAppIcon } from './installed_app_icon';
 
 /** Bytes the fake decoder accepts start with 1; anything else is not an image. */
@@ -21,13 +22,10 @@ const blobs = new Map<string, Blob>();
 const fetchBlob = async (url: string): Promise<Blob> => blobs.get(url) as Blob;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   iconCalls = [];
   pending = new Map();
   icons = {};
-  InstalledAppsService.resetForTests();
-  resetDecodedIconsForTests();
-  setChannelHandler(INSTALLED_APPS_CHANNEL, (method, args) => {
+  const host: ChannelHandler = (method, args) => {
     const packageName = (args as { packageName: string }).packageName;
     iconCalls.push(packageName);
     const icon = icons[packageName];
@@ -35,7 +33,8 @@ beforeEach(() => {
     if (icon === 'pending') return new Promise((resolve) => pending.set(packageName, resolve));
     if (icon === undefined) throw new MissingPluginException(INSTALLED_APPS_CHANNEL, method);
     return icon;
-  });
+  };
+  freshApp({ channels: { [INSTALLED_APPS_CHANNEL]: host } });
   let n = 0;
   blobs.clear();
   Object.assign(URL, {
@@ -55,9 +54,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setChannelHandler(INSTALLED_APPS_CHANNEL, null);
   delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
-  vi.useRealTimers();
 });
 
 const placeholders = (): HTMLElement[] => screen.queryAllByTestId('app-icon-placeholder');
