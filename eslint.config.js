@@ -94,7 +94,8 @@ export default tseslint.config(
   })),
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main.tsx', 'src/host/**', ...Object.keys(LAYERS)],
+    // the test kits stand in for the host with its own permission machine
+    ignores: ['src/main.tsx', 'src/host/**', 'src/test/**', ...Object.keys(LAYERS)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOST_ONLY_FROM_MAIN] }] },
   },
   // the scripts of the agreement pages and of the WebView error page

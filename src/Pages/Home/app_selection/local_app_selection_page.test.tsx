@@ -13,6 +13,7 @@ import { mountNavigator } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 import { StorageKeys } from '../../../constants/storage_keys';
 import { freshApp } from '../../../test/page_harness';
+import { PermissionHost } from '../../../test/permission_host';
 
 const SELECTED = StorageKeys.selectedApp;
 const RECENT = StorageKeys.recentApps;
@@ -24,58 +25,15 @@ const RACER = new InstalledAppInfo('com.fast.racer', '极速狂飙', '.Game');
 const HELPER = new InstalledAppInfo('com.tools.gamehelper', '助手', '.Main');
 const NEW_GAME = { packageName: 'com.new.arena', appName: '竞技场', activityName: '.Arena' };
 
-interface PermissionMap {
-  status: string;
-  granted: boolean;
-  runtimePermissionSupported: boolean;
-  canRequestAgain: boolean;
-}
-
-/** The native side as a script: the permission now, what the prompt turns it into, and faults. */
-const host = {
-  permission: {} as PermissionMap,
-  afterPrompt: {} as Partial<PermissionMap>,
-  settingsOpens: true as boolean,
-  faults: {} as Record<string, Error>,
-  calls: [] as string[],
-  /** When set, the list is answered only once this settles. */
-  listHeldBy: null as Promise<void> | null,
-};
-const DENIED: PermissionMap = { status: 'denied', granted: false, runtimePermissionSupported: true, canRequestAgain: true };
-const GRANTED: PermissionMap = { status: 'granted', granted: true, runtimePermissionSupported: true, canRequestAgain: true };
+const DENIED = { status: 'denied', granted: false, runtimePermissionSupported: true, canRequestAgain: true };
 
 let store: MemoryPreferencesStore;
 let nav: NavigatorController;
+/** The native side: the demo host's permission machine, not yet asked, whose prompt the person allows. */
+let host: PermissionHost;
 
 beforeEach(() => {
-  freshApp();
-  Object.assign(host, {
-    permission: { ...DENIED },
-    afterPrompt: { ...GRANTED },
-    settingsOpens: true,
-    faults: {},
-    calls: [],
-    listHeldBy: null,
-  });
-  setChannelHandler(INSTALLED_APPS_CHANNEL, async (method) => {
-    if (method !== 'getAppIcon') host.calls.push(method);
-    const fault = host.faults[method];
-    if (fault) throw fault;
-    switch (method) {
-      case 'getPermissionState':
-        return host.permission;
-      case 'requestPermission':
-        host.permission = { ...host.permission, ...host.afterPrompt };
-        return host.permission;
-      case 'openAppSettings':
-        return host.settingsOpens;
-      case 'getInstalledApps':
-        if (host.listHeldBy) await host.listHeldBy;
-        return [NEW_GAME];
-      default:
-        throw new MissingPluginException(INSTALLED_APPS_CHANNEL, method);
-    }
-  });
+  host = new PermissionHost({}, [NEW_GAME]);
 });
 
 const user = (): ReturnType<typeof userEvent.setup> => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -84,7 +42,7 @@ const appsJson = (...apps: InstalledAppInfo[]): string => JSON.stringify(apps.ma
 /** Opens the page over a start page; `result()` is what the route closed with. */
 async function openPage(values: Record<string, string> = {}): Promise<{ result: () => unknown }> {
   store = new MemoryPreferencesStore(values);
-  freshApp({ store });
+  freshApp({ store, channels: host.channels });
   nav = mountNavigator({ '/local-app-selection': () => <LocalAppSelectionPage /> });
   let result: unknown = 'pending';
   await act(async () => {
@@ -185,7 +143,7 @@ describe('the recent apps', () => {
 
 describe('choosing another app', () => {
   it('with access approved and still granted opens the picker at once; the added app comes first, unticked', async () => {
-    host.permission = { ...GRANTED };
+    host.startAs({ granted: true });
     await openPage({ [RECENT]: appsJson(MY_GAME), [SELECTED]: JSON.stringify(MY_GAME.toJson()), [APPROVED]: 'true', [DENIALS]: '1' });
     await user().type(screen.getByRole('searchbox'), 'my');
     await chooseOther();
@@ -206,7 +164,7 @@ describe('choosing another app', () => {
     ['a list that comes at once opens with the sheet, never after a loading state', false],
     ['a list that is slow to come is waited for a frame at most: the sheet opens with its loading state', true],
   ])('%s', async (_, slow) => {
-    host.permission = { ...GRANTED };
+    host.startAs({ granted: true });
     let release: () => void = () => undefined;
     if (slow) host.listHeldBy = new Promise<void>((resolve) => (release = resolve));
     await openPage({ [APPROVED]: 'true' });
@@ -254,7 +212,9 @@ describe('choosing another app', () => {
   });
 
   it('counts refusals: the first ends with "本次未授权", the second offers the settings whatever the host says', async () => {
-    host.afterPrompt = { ...DENIED };
+    // the system says "denied, ask again" both times: the app counts the refusals itself
+    host.prompt = 'deny';
+    host.promptReports = DENIED;
     await openPage();
     await chooseOther();
     await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
@@ -272,7 +232,17 @@ describe('choosing another app', () => {
     ['reports it permanently denied', { status: 'permanentlyDenied', canRequestAgain: true }],
     ['cannot ask again', { status: 'denied', canRequestAgain: false }],
   ])('offers the settings after a first refusal when the system %s', async (_, after) => {
-    host.afterPrompt = { granted: false, ...after };
+    host.prompt = 'deny';
+    host.promptReports = { ...DENIED, ...after };
+    await openPage();
+    await chooseOther();
+    await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
+    expect(await dialog('需要应用列表权限')).toBeInTheDocument();
+    expect(store.values.get(DENIALS)).toBe('1');
+  });
+
+  it('offers the settings after a first refusal for good ("don\'t ask again")', async () => {
+    host.prompt = 'denyForever';
     await openPage();
     await chooseOther();
     await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
@@ -281,7 +251,7 @@ describe('choosing another app', () => {
   });
 
   it('after an earlier refusal, with the system no longer asking, offers the settings without asking or counting', async () => {
-    host.permission = { ...DENIED, status: 'permanentlyDenied', canRequestAgain: false };
+    host.startAs({ status: 'permanentlyDenied', canRequestAgain: false });
     await openPage({ [DENIALS]: '1' });
     await chooseOther();
     await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
@@ -293,7 +263,7 @@ describe('choosing another app', () => {
 
 describe('the round trip through the system settings', () => {
   async function goToSettings(): Promise<void> {
-    host.permission = { ...DENIED, canRequestAgain: false };
+    host.startAs({ canRequestAgain: false });
     await openPage({ [DENIALS]: '2' });
     await chooseOther();
     await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
@@ -303,7 +273,7 @@ describe('the round trip through the system settings', () => {
 
   it('coming back with the permission opens the picker directly and forgets the refusals', async () => {
     await goToSettings();
-    host.permission = { ...GRANTED };
+    host.switchInSettings(true);
     await act(async () => emitLifecycle('paused'));
     expect(host.calls).toHaveLength(2);
     await act(async () => emitLifecycle('resumed'));
@@ -372,10 +342,11 @@ describe('authorization failures', () => {
 
   it('shows the card busy while the system is asked', async () => {
     let answer: (v: unknown) => void = () => undefined;
+    await openPage({ [APPROVED]: 'true' });
+    // a host slow to say what the permission is
     setChannelHandler(INSTALLED_APPS_CHANNEL, (method) =>
       method === 'getPermissionState' ? new Promise((resolve) => (answer = resolve)) : null,
     );
-    await openPage({ [APPROVED]: 'true' });
     await chooseOther();
     const card = screen.getByRole('button', { name: /选择其他应用/ });
     await waitFor(() => expect(card).toBeDisabled());
