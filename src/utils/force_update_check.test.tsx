@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseConfigResponse } from '../api/models/release_config_response';
 import { markOnce } from '../platform/marks';
-import { messenger } from '../platform/messenger';
 import { emitLifecycle } from '../platform/lifecycle';
-import { MissingPluginException, PlatformException, setChannelHandler } from '../platform/method_channel';
+import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import type { NavigatorController } from '../platform/navigator';
-import { mountPages } from '../test/page_harness';
+import { Channels } from '../constants/channels';
+import { freshApp, mountPages } from '../test/page_harness';
 import { AppUpdateService } from '../services/app_update_service';
 import { AppVersionService } from '../services/app_version_service';
-import { resetForceUpdateCheckForTests, useForceUpdateCheckOnce } from './force_update_check';
+import { useForceUpdateCheckOnce } from './force_update_check';
 
 function Home(): ReactNode {
   useForceUpdateCheckOnce();
@@ -62,7 +62,6 @@ const newer = (versionNote = '性能优化\n修复若干问题') => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   downloads = [];
   handOverAnswer = true;
@@ -71,16 +70,18 @@ beforeEach(() => {
   answer = () => {
     throw new Error('the check has not asked for the release configuration');
   };
-  resetForceUpdateCheckForTests();
   markOnce('lumivo:main-ready');
-  AppVersionService.resetForTests();
-  setChannelHandler('dorvan/app_control', (method, args) => {
-    if (method === 'getAppBuildNumber') return '7';
-    downloads.push(args);
-    const held = heldAnswers;
-    if (held) return new Promise<unknown>((ok) => held.push(ok));
-    if (handOverAnswer instanceof Error) throw handOverAnswer;
-    return handOverAnswer;
+  freshApp({
+    channels: {
+      [Channels.appControl.name]: (method, args) => {
+        if (method === 'getAppBuildNumber') return '7';
+        downloads.push(args);
+        const held = heldAnswers;
+        if (held) return new Promise<unknown>((ok) => held.push(ok));
+        if (handOverAnswer instanceof Error) throw handOverAnswer;
+        return handOverAnswer;
+      },
+    },
   });
   AppUpdateService.resetForTests(
     new AppUpdateService(
@@ -94,12 +95,6 @@ beforeEach(() => {
       () => trusted,
     ),
   );
-});
-
-afterEach(() => {
-  act(() => messenger.clearAll());
-  AppUpdateService.resetForTests();
-  vi.useRealTimers();
 });
 
 describe('forced update after the home page first frame', () => {

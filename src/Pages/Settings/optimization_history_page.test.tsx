@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../platform/preferences_store';
+import { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { mountNavigator } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
@@ -36,9 +36,7 @@ function seed(records: Seed[]): MemoryPreferencesStore {
       savedLoadPercent: 20,
     }))
     .sort((a, b) => (a.appliedAt < b.appliedAt ? -1 : 1));
-  const store = new MemoryPreferencesStore({ [EVENTS_KEY]: JSON.stringify(events) });
-  setPreferencesStore(store);
-  return store;
+  return freshApp({ store: new MemoryPreferencesStore({ [EVENTS_KEY]: JSON.stringify(events) }) });
 }
 
 async function mountHistory(): Promise<void> {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import { openPages } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
@@ -10,7 +10,6 @@ import { SensitivityTestResultPage } from './sensitivity_test_result_page';
 let phone: PageHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   phone = await openPages(
     {
       '/entry': () => <h1>入口页</h1>,
@@ -22,10 +21,6 @@ beforeEach(async () => {
     { initial: '/entry' },
   );
   act(() => void phone.nav.push('/sensitivity-test-running'));
-});
-afterEach(() => {
-  phone.close();
-  vi.useRealTimers();
 });
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
