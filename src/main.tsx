@@ -6,9 +6,11 @@ import { getRootWidget } from './routes';
 import { startBrowserHost } from './host';
 import { startCapacitorBinding } from './platform/capacitor_binding';
 import { runStartupSequence } from './startup';
+import { ignorePageGoneRejections } from './platform/page_scope';
 
 /** Process entry: bind the platform, run the start-up steps, then start the UI. */
 async function main(): Promise<void> {
+  ignorePageGoneRejections(window);
   const mount = document.getElementById('root') as HTMLElement;
   let container: HTMLElement;
   let onExit: (unmount: () => void) => void = () => {};
