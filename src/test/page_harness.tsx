@@ -94,6 +94,33 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 const openHarnesses = new Set<PageHarness>();
+let caseUser: ReturnType<typeof userEvent.setup> | null = null;
+
+/** The person's pointer and keyboard for this case, on its fake clock. */
+export function person(): ReturnType<typeof userEvent.setup> {
+  caseUser ??= userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  return caseUser;
+}
+
+/** Taps the element of `role` (a button unless told) whose name is exactly `name`, within `inside` when given. */
+export async function tap(name: string | RegExp, { role = 'button', inside }: { role?: string; inside?: HTMLElement } = {}): Promise<void> {
+  await person().click((inside ? within(inside) : screen).getByRole(role, { name }));
+  await settle();
+}
+
+/** Types into the field labelled `label`. */
+export async function type(label: string | RegExp, text: string): Promise<void> {
+  await person().type(screen.getByLabelText(label), text);
+  await settle();
+}
+
+/** The system back action on the pages last put on screen, as the phone's back key delivers it. */
+export async function back(): Promise<void> {
+  const top = [...openHarnesses].at(-1);
+  if (!top) throw new Error('no pages on screen');
+  await act(() => top.nav.handleSystemBack());
+  await settle();
+}
 
 /**
  * Starts the case's app without pages: fake timers, the store, the channels. A case that seeds or
@@ -119,6 +146,7 @@ export function freshApp(options: AppOptions = {}): MemoryPreferencesStore {
 /** Puts every process-wide thing a case may have changed back as a new process has it. */
 function endCase(): void {
   for (const harness of openHarnesses) harness.close();
+  caseUser = null;
   act(() => {
     messenger.clearAll();
     LightDialog._removeCurrentEntry();
@@ -164,7 +192,6 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
       <OverlayView />
     </>,
   );
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   let closed = false;
   const open = async (name: string, arg?: unknown): Promise<void> => {
     act(() => void nav.push(name, arg));
@@ -173,17 +200,13 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
   const harness: PageHarness = {
     store,
     nav,
-    user,
+    get user() {
+      return person();
+    },
     open,
     push: open,
-    async tap(name, { role = 'button', inside } = {}) {
-      await user.click((inside ? within(inside) : screen).getByRole(role, { name }));
-      await settle();
-    },
-    async type(label, text) {
-      await user.type(screen.getByLabelText(label), text);
-      await settle();
-    },
+    tap,
+    type,
     async back() {
       await act(() => nav.handleSystemBack());
       await settle();

@@ -8,7 +8,7 @@ import { emitLifecycle } from '../platform/lifecycle';
 import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import type { NavigatorController } from '../platform/navigator';
 import { Channels } from '../constants/channels';
-import { freshApp, mountPages } from '../test/page_harness';
+import { freshApp, mountPages, tap } from '../test/page_harness';
 import { AppUpdateService } from '../services/app_update_service';
 import { AppVersionService } from '../services/app_version_service';
 import { useForceUpdateCheckOnce } from './force_update_check';
@@ -157,11 +157,10 @@ describe('forced update after the home page first frame', () => {
     await firstFrame();
     await publish(newer());
     handOverAnswer = hostAnswer;
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    for (const tap of [1, 2]) {
-      await user.click(screen.getByRole('button', { name: '立即更新' }));
+    for (const taps of [1, 2]) {
+      await tap('立即更新');
       expect(screen.getByRole('status')).toHaveTextContent(message);
-      expect(downloads).toHaveLength(tap);
+      expect(downloads).toHaveLength(taps);
     }
     expect(screen.getByRole('dialog', { name: '发现新版本' })).not.toHaveTextContent(STARTED);
   });
@@ -171,8 +170,7 @@ describe('forced update after the home page first frame', () => {
     await firstFrame();
     await publish(newer());
     trusted = [];
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('button', { name: '立即更新' }));
+    await tap('立即更新');
     expect(screen.getByRole('status')).toHaveTextContent('更新包地址无效，请稍后重试');
     expect(downloads).toEqual([]);
   });

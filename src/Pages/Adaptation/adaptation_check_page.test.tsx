@@ -1,11 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { SeededRandom } from '../../platform/random';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 import { StorageKeys } from '../../constants/storage_keys';
-import { freshApp } from '../../test/page_harness';
+import { freshApp, tap } from '../../test/page_harness';
 
 const LATEST = StorageKeys.adaptationLatest;
 const METRICS = {
@@ -33,10 +32,9 @@ const item = (title: string): HTMLElement => {
 async function openCheckFromTab() {
   const nav = renderAdaptationRoutes();
   await pushRoute(nav, '/tab');
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  await user.click(screen.getByRole('button', { name: '发起适配检查' }));
+  await tap('发起适配检查');
   await settle();
-  return { nav, user };
+  return { nav };
 }
 
 beforeEach(() => {
@@ -47,7 +45,7 @@ beforeEach(() => {
 describe('AdaptationCheckPage', () => {
   it('walks the four items on schedule, then hands the saved result to the result page', async () => {
     fixPause(241);
-    const { nav, user } = await openCheckFromTab();
+    const { nav } = await openCheckFromTab();
     expect(percentShown()).toContain('18%');
     expect(item('图形能力')).toHaveTextContent('Vulkan 1.3 · 最高 120 Hz');
     expect(item('图形能力')).toHaveTextContent('检测中');
@@ -73,7 +71,7 @@ describe('AdaptationCheckPage', () => {
     expect(screen.getByRole('heading', { name: '检查结果' })).toBeInTheDocument();
     expect(JSON.parse(store.values.get(LATEST) ?? '{}').checkDurationSeconds).toBe(4);
 
-    await user.click(screen.getByRole('button', { name: '返回' }));
+    await tap('返回');
     await settle();
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab']);
     const records = screen.getAllByRole('button', { name: /^适配检查/ });
@@ -103,7 +101,7 @@ describe('AdaptationCheckPage', () => {
   it('shows the error panel at once when the host has no handler, and starts over on retry', async () => {
     deviceMetrics(null);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { user } = await openCheckFromTab();
+    await openCheckFromTab();
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] device metrics not read: MissingPluginException/));
     expect(screen.queryByRole('button', { name: '停止检查' })).toBeNull();
@@ -118,7 +116,7 @@ describe('AdaptationCheckPage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('请点击“重新检查”再试一次');
 
     deviceMetrics(METRICS);
-    await user.click(screen.getByRole('button', { name: '重新检查' }));
+    await tap('重新检查');
     await settle();
     expect(screen.getByRole('button', { name: '停止检查' })).toBeInTheDocument();
     expect(item('图形能力')).toHaveTextContent('Vulkan 1.3');
@@ -130,9 +128,9 @@ describe('AdaptationCheckPage', () => {
 
   it('stores nothing when stopped during the final pause', async () => {
     fixPause(2000);
-    const { nav, user } = await openCheckFromTab();
+    const { nav } = await openCheckFromTab();
     await settle(1260 + 500);
-    await user.click(screen.getByRole('button', { name: '停止检查' }));
+    await tap('停止检查');
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab']);
     await settle(10_000);
     expect(store.values.has(LATEST)).toBe(false);

@@ -7,7 +7,7 @@ import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { formatCheckSummary } from './adaptation_page';
 import { deviceMetrics, pushRoute, renderAdaptationRoutes, settle } from '../../test/adaptation_kit';
 import { StorageKeys } from '../../constants/storage_keys';
-import { freshApp } from '../../test/page_harness';
+import { freshApp, tap } from '../../test/page_harness';
 
 /** Steps, the longest final pause and a frame to spare: a check has been stored by then. */
 const WHOLE_CHECK_MS = 1260 + 3500 + 100;
@@ -87,17 +87,16 @@ describe('AdaptationPage', () => {
   it('shows a check restarted from its result page once back, not only after its own next check', async () => {
     const nav = renderAdaptationRoutes();
     await pushRoute(nav, '/tab');
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     deviceMetrics({ graphicsApi: 'OpenGL ES 3.2' });
-    await user.click(screen.getByRole('button', { name: '发起适配检查' }));
+    await tap('发起适配检查');
     await settle(WHOLE_CHECK_MS);
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab', '/adaptation-result']);
 
     deviceMetrics({ graphicsApi: 'Vulkan 1.3' });
-    await user.click(screen.getByRole('button', { name: '重新检查' }));
+    await tap('重新检查');
     await settle(WHOLE_CHECK_MS);
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab', '/adaptation-result']);
-    await user.click(screen.getByRole('button', { name: '返回' }));
+    await tap('返回');
     await settle();
 
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/tab']);

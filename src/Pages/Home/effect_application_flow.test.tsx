@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectSettings } from '../../models/custom_effect_preset';
 import { InstalledAppInfo } from '../../models/installed_app_info';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
-import { openPages } from '../../test/page_harness';
+import { openPages, tap } from '../../test/page_harness';
 import type { PageHarness } from '../../test/page_harness';
 import { runEffectApplicationFlow } from './effect_application_flow';
 import { Channels } from '../../constants/channels';
@@ -114,7 +113,6 @@ describe('runEffectApplicationFlow', () => {
 
   it('stays at 28 % with a red ring when the store refuses, and "知道了" answers false', async () => {
     store.failWrites = true;
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const run = start(game, '智能增强', CustomEffectSettings.defaults());
     await step(2000);
     expect(screen.getByText('应用失败')).toBeInTheDocument();
@@ -123,7 +121,7 @@ describe('runEffectApplicationFlow', () => {
     expect(screen.getByRole('progressbar')).toHaveAttribute('data-failed', 'true');
     await step(5000);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '知道了' }));
+    await tap('知道了');
     await step(0);
     expect(run.result()).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();

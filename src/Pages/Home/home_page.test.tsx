@@ -8,7 +8,7 @@ import { emitLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { useRoute } from '../../platform/navigator';
 import type { NavigatorController } from '../../platform/navigator';
-import { freshApp, mountPages, settle } from '../../test/page_harness';
+import { freshApp, mountPages, settle, tap } from '../../test/page_harness';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
@@ -107,12 +107,12 @@ describe('HomePage', () => {
     const first = renderApp();
     await settle();
     await user.click(screen.getByText('选择要优化的游戏'));
-    await user.click(screen.getByRole('button', { name: '确认示例游戏' }));
+    await tap('确认示例游戏');
     await settle();
     expect(screen.getByText('示例游戏')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: /^流畅运行/ }));
-    await user.click(screen.getByRole('button', { name: '选择游戏并应用流畅运行' }));
+    await tap(/^流畅运行/);
+    await tap('选择游戏并应用流畅运行');
     await settle();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '应用进行中', hidden: true })).toBeDisabled();

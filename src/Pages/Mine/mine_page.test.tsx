@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator } from '../../test/app_selection_kit';
 import { BuildSettings } from '../../config/build_settings';
 import { MinePage } from './mine_page';
-import { freshApp } from '../../test/page_harness';
+import { freshApp, tap } from '../../test/page_harness';
 
 beforeEach(() => {
   freshApp();
@@ -45,7 +45,7 @@ describe('MinePage', () => {
 describe('AboutUsPage and FeedbackPage', () => {
   it('shows the fixed version text and the filing text', async () => {
     openMine();
-    await user().click(screen.getByRole('button', { name: '关于我们' }));
+    await tap('关于我们');
     expect(screen.getByText('软件版本号：1.0.1')).toBeInTheDocument();
     expect(screen.getByText(BuildSettings.icpFilingText)).toBeInTheDocument();
   });

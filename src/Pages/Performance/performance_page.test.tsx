@@ -6,6 +6,7 @@ import type { LocalDateTime } from '../../platform/local_date_time';
 import { PerformanceTestStorage } from '../../services/performance_test_storage';
 import { testSummaryRows } from './performance_page';
 import { freshWorld, renderArea, seedHistory, sessionAt, settle } from '../../test/performance_test_kit';
+import { tap } from '../../test/page_harness';
 
 let store: MemoryPreferencesStore;
 let start: LocalDateTime;
@@ -51,8 +52,7 @@ describe('PerformancePage', () => {
   it('shows a test filed while a tool page covers the tab', async () => {
     const nav = renderArea('/hub', undefined, {});
     await settle();
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('button', { name: '显示调校' }));
+    await tap('显示调校');
     expect(screen.getByText('显示调校页')).toBeInTheDocument();
     await act(() => PerformanceTestStorage.complete(sessionAt('1', start)));
     await act(async () => nav.pop());

@@ -7,7 +7,7 @@ import { mountNavigator } from '../../test/app_selection_kit';
 import { OptimizationHistoryPage } from './optimization_history_page';
 import { settledOffset } from './swipe_delete_entry';
 import { StorageKeys } from '../../constants/storage_keys';
-import { freshApp, settle } from '../../test/page_harness';
+import { freshApp, settle, tap } from '../../test/page_harness';
 
 /** A record's effect and time, one line drawn from an isolated name and the time beside it. */
 const metaLine = (text: string): HTMLElement =>
@@ -95,12 +95,12 @@ describe('OptimizationHistoryPage deletion', () => {
     ]);
     await mountHistory();
 
-    await user.click(screen.getByRole('button', { name: '全部删除' }));
+    await tap('全部删除');
     const dialog = screen.getByRole('dialog', { name: '删除全部记录' });
-    await user.click(within(dialog).getByRole('button', { name: '取消' }));
+    await tap('取消', { inside: dialog });
     expect(store.values.has(EVENTS_KEY)).toBe(true);
 
-    await user.click(screen.getByRole('button', { name: '全部删除' }));
+    await tap('全部删除');
     await user.click(within(screen.getByRole('dialog', { name: '删除全部记录' })).getByRole('button', { name: '全部删除' }));
     await settle();
     expect(store.values.has(EVENTS_KEY)).toBe(false);
@@ -124,7 +124,7 @@ describe('OptimizationHistoryPage deletion', () => {
     expect(screen.getAllByText('com.demo.galaxy')).toHaveLength(4);
     expect(screen.getByText('2025-05-19 21:00:00')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: '删除这条记录' }));
+    await tap('删除这条记录');
     await user.click(within(screen.getByRole('dialog', { name: '删除这条记录' })).getByRole('button', { name: '确认删除' }));
     await settle();
     expect(screen.queryByRole('heading', { name: '优化详情' })).toBeNull();

@@ -8,7 +8,7 @@ import {
   showAppListPermissionPurposeDialog,
 } from './app_list_permission_dialogs';
 import { mountNavigator } from '../../../test/app_selection_kit';
-import { freshApp } from '../../../test/page_harness';
+import { freshApp, tap } from '../../../test/page_harness';
 
 let nav: NavigatorController;
 beforeEach(() => {
@@ -36,11 +36,11 @@ describe('purpose dialog', () => {
     await user().click(barrier());
     await act(() => nav.handleSystemBack());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await user().click(screen.getByRole('button', { name: '拒绝' }));
+    await tap('拒绝');
     expect(dialog.result()).toBe(false);
 
     const again = await open(showAppListPermissionPurposeDialog);
-    await user().click(screen.getByRole('button', { name: '同意' }));
+    await tap('同意');
     expect(again.result()).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -67,7 +67,7 @@ describe('refusal dialog', () => {
     const shown = screen.getByRole('dialog', { name: '本次未授权' });
     expect(shown).toHaveTextContent('本次不会读取设备应用。再次使用时，我们会重新说明用途并申请授权。');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['知道了']);
-    await user().click(screen.getByRole('button', { name: '知道了' }));
+    await tap('知道了');
     expect(dialog.result()).toBe(false);
   });
 });
@@ -81,7 +81,7 @@ describe('message dialog', () => {
     const shown = screen.getByRole('dialog', { name: title });
     expect(shown).toHaveTextContent('说明文字');
     expect(shown.querySelector('[aria-hidden="true"]')).toHaveStyle({ color: colour });
-    await user().click(screen.getByRole('button', { name: '知道了' }));
+    await tap('知道了');
     expect(dialog.result()).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

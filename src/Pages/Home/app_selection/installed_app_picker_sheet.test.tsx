@@ -9,7 +9,7 @@ import { Channels } from '../../../constants/channels';
 const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { showInstalledAppPickerSheet } from './installed_app_picker_sheet';
-import { freshApp } from '../../../test/page_harness';
+import { freshApp, tap } from '../../../test/page_harness';
 
 const GAMES = [
   { packageName: 'com.tencent.tmgp.sgame', appName: '王者荣耀' },
@@ -58,7 +58,7 @@ describe('installed app picker sheet', () => {
       '原神com.miHoYo.Yuanshen',
       'Party Gamecom.netease.party',
     ]);
-    await user().click(within(sheet).getByRole('button', { name: /原神/ }));
+    await tap(/原神/, { inside: sheet });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(result()).toMatchObject({ packageName: 'com.miHoYo.Yuanshen', appName: '原神' });
   });
@@ -121,7 +121,7 @@ describe('installed app picker sheet', () => {
     const { sheet } = await openSheet();
     expect(await within(sheet).findByText(message)).toBeInTheDocument();
     expect(within(sheet).getByText('共 0 个可选择应用')).toBeInTheDocument();
-    await user().click(within(sheet).getByRole('button', { name: '重试' }));
+    await tap('重试', { inside: sheet });
     expect(await within(sheet).findByText('共 3 个可选择应用')).toBeInTheDocument();
     expect(within(sheet).queryByText(message)).toBeNull();
     expect(within(sheet).getByText('王者荣耀')).toBeInTheDocument();

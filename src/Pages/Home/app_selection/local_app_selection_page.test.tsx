@@ -12,7 +12,7 @@ const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 import { StorageKeys } from '../../../constants/storage_keys';
-import { freshApp } from '../../../test/page_harness';
+import { freshApp, tap } from '../../../test/page_harness';
 import { PermissionHost } from '../../../test/permission_host';
 
 const SELECTED = StorageKeys.selectedApp;
@@ -78,7 +78,7 @@ describe('the recent apps', () => {
     expect(row('My Game')).toHaveAttribute('aria-pressed', 'false');
     expect(continueButton()).toBeDisabled();
     expect(screen.queryByRole('button', { name: '取消选择' })).toBeNull();
-    await user().click(screen.getByRole('button', { name: '返回' }));
+    await tap('返回');
     expect(page.result()).toBeUndefined();
     expect(storedSelected()).toBe(JSON.stringify(RACER.toJson()));
   });
@@ -287,7 +287,7 @@ describe('the round trip through the system settings', () => {
     await act(async () => emitLifecycle('resumed'));
     const notice = await dialog('尚未授权');
     expect(notice).toHaveTextContent('未获得应用列表权限，本次不会读取设备应用。');
-    await user().click(within(notice).getByRole('button', { name: '知道了' }));
+    await tap('知道了', { inside: notice });
     await act(async () => emitLifecycle('resumed'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(host.calls.filter((c) => c === 'getPermissionState')).toHaveLength(2);
@@ -335,7 +335,7 @@ describe('authorization failures', () => {
     if (!approved) await user().click(within(await dialog('读取应用列表说明')).getByRole('button', { name: '同意' }));
     const failure = await dialog('授权失败');
     expect(failure).toHaveTextContent(text);
-    await user().click(within(failure).getByRole('button', { name: '知道了' }));
+    await tap('知道了', { inside: failure });
     expect(screen.getByRole('button', { name: /选择其他应用/ })).toBeEnabled();
     expect(screen.getByText('授权后读取设备应用列表')).toBeInTheDocument();
   });

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
-import { freshApp, mountPages, openPages } from '../../../test/page_harness';
+import { freshApp, mountPages, openPages, tap } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
@@ -90,8 +89,7 @@ describe('DisplayTuningPage', () => {
       autoBrightnessEnabled: false,
     };
     await openPage(stored);
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('button', { name: '恢复默认' }));
+    await tap('恢复默认');
     expect(summary()).toBe('自然 · 标准');
     expect(['亮度偏好', '对比度', '色彩强度'].map((n) => slider(n).getAttribute('aria-valuetext'))).toEqual(['60%', '55%', '50%']);
     expect(screen.getByRole('switch', { name: '暗部细节增强' })).toHaveAttribute('aria-checked', 'false');
@@ -103,8 +101,7 @@ describe('DisplayTuningPage', () => {
     await openPage();
     const slow = new SlowStore(store);
     setPreferencesStore(slow);
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('switch', { name: '暗部细节增强' }));
+    await tap('暗部细节增强', { role: 'switch' });
     const button = screen.getByRole('button', { name: '保存并应用' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -125,14 +122,13 @@ describe('DisplayTuningPage', () => {
     await openPage();
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     store.failWrites = true;
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.click(screen.getByRole('button', { name: '保存并应用' }));
+    await tap('保存并应用');
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status')).toHaveTextContent('保存失败，请稍后重试');
     expect(log).toHaveBeenCalledWith(`[DisplayTuning] scheme not saved: QuotaExceededError: quota exceeded`);
     log.mockRestore();
     store.failWrites = false;
-    await user.click(screen.getByRole('button', { name: '保存并应用' }));
+    await tap('保存并应用');
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
     expect(store.values.has(KEY)).toBe(true);

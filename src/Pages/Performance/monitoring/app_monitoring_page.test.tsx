@@ -1,16 +1,15 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { SeededRandom } from '../../../platform/random';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { AppMonitoringSnapshot, monitoringSeed } from './app_monitoring_snapshot';
 import { GAME, OTHER_GAME, advance, freshWorld, renderArea, seedSelectedApp, settle } from '../../../test/performance_test_kit';
+import { tap } from '../../../test/page_harness';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => ({ store } = freshWorld()));
 
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const shownValues = (): string[] =>
   ['CPU 使用估算', '内存使用估算', '耗电估计', '设备温度状态'].map(
     (label) => screen.getByText(label).nextElementSibling?.textContent ?? '',
@@ -30,9 +29,9 @@ describe('AppMonitoringPage', () => {
     expect(screen.getByText('等待选择应用')).toBeInTheDocument();
     expect(shownValues()).toEqual(['--', '--', '--', '--']);
     expect(screen.getByRole('button', { name: '选择监控应用' })).toBeInTheDocument();
-    await user().click(screen.getByRole('button', { name: '选择应用后开始' }));
+    await tap('选择应用后开始');
     expect(screen.getByText('选择应用页')).toBeInTheDocument();
-    await user().click(screen.getByRole('button', { name: '不选' }));
+    await tap('不选');
     await settle();
     expect(screen.getByText('等待选择应用')).toBeInTheDocument();
     expect(shownValues()).toEqual(['--', '--', '--', '--']);
@@ -68,9 +67,9 @@ describe('AppMonitoringPage', () => {
     await settle();
     act(() => screen.getByRole('button', { name: '结束监控' }).click());
     await advance(5_000);
-    await user().click(screen.getByRole('button', { name: '更换监控应用' }));
+    await tap('更换监控应用');
     const walk = walkFromNow();
-    await user().click(screen.getByRole('button', { name: '选定示例游戏' }));
+    await tap('选定示例游戏');
     await settle();
     expect(screen.getByText('模拟监控中')).toBeInTheDocument();
     expect(shownValues()).toEqual(expected(walk.first));
@@ -94,8 +93,8 @@ describe('AppMonitoringPage', () => {
   it('monitors the game the picker stored, once back from it', async () => {
     renderArea('/app-monitoring');
     await settle();
-    await user().click(screen.getByRole('button', { name: '选择应用后开始' }));
-    await user().click(screen.getByRole('button', { name: '选定示例游戏' }));
+    await tap('选择应用后开始');
+    await tap('选定示例游戏');
     await settle();
     expect(screen.getByText('模拟监控中')).toBeInTheDocument();
   });

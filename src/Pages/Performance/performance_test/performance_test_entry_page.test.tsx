@@ -17,6 +17,7 @@ import {
   settle,
 } from '../../../test/performance_test_kit';
 import { StorageKeys } from '../../../constants/storage_keys';
+import { tap } from '../../../test/page_harness';
 
 const ACTIVE = StorageKeys.activePerformanceSession;
 let store: MemoryPreferencesStore;
@@ -116,7 +117,7 @@ describe('with a selected game', () => {
     await advance(9_000);
     expect(screen.getByText('55% · 点击查看测试详情')).toBeInTheDocument();
 
-    await user().click(screen.getByRole('button', { name: '查看测试' }));
+    await tap('查看测试');
     await settle();
     expect(screen.getByRole('heading', { name: '正在运行测试' })).toBeInTheDocument();
     expect(activeId()).toBe(running.id);
@@ -191,7 +192,7 @@ describe('history', () => {
     expect(screen.getByText('77 FPS')).toBeInTheDocument();
     expect(screen.getByText('44%')).toBeInTheDocument();
     expect(screen.getByText('今天 09:30 · 测试时长 2 分 5 秒')).toBeInTheDocument();
-    await user().click(screen.getByRole('button', { name: /平均 83 FPS · 最低 77 FPS/ }));
+    await tap(/平均 83 FPS · 最低 77 FPS/);
     await settle();
     expect(screen.getByRole('heading', { name: '运行测试结果' })).toBeInTheDocument();
   });

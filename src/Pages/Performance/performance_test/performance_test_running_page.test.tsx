@@ -6,6 +6,7 @@ import type { MemoryPreferencesStore } from '../../../platform/preferences_store
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { advance, freshWorld, renderArea, seedActive, seedHistory, sessionAt, settle } from '../../../test/performance_test_kit';
 import { StorageKeys } from '../../../constants/storage_keys';
+import { tap } from '../../../test/page_harness';
 
 const ACTIVE = StorageKeys.activePerformanceSession;
 const HISTORY = StorageKeys.performanceHistory;
@@ -60,7 +61,7 @@ describe('PerformanceTestRunningPage', () => {
     renderArea('/performance-test-running', 't3');
     await settle();
     expect(screen.getByText('50%')).toBeInTheDocument();
-    await user().click(screen.getByRole('button', { name: '提前结束测试' }));
+    await tap('提前结束测试');
     await advance(10);
     expect(screen.getByText('提前结束')).toBeInTheDocument();
     expect(screen.getByText('测试已提前结束')).toBeInTheDocument();
@@ -76,7 +77,7 @@ describe('PerformanceTestRunningPage', () => {
     renderArea('/performance-test-running', 't4');
     await settle();
     store.failWrites = true;
-    await user().click(screen.getByRole('button', { name: '提前结束测试' }));
+    await tap('提前结束测试');
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('结束测试失败，请重试');
     expect(screen.getByRole('button', { name: '提前结束测试' })).toBeEnabled();

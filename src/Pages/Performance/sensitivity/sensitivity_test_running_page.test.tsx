@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
-import { openPages } from '../../../test/page_harness';
+import { openPages, tap } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
 import { SensitivityTestRunningPage } from './sensitivity_test_running_page';
 import { SensitivityTestResultPage } from './sensitivity_test_result_page';
@@ -67,7 +67,7 @@ describe('tap step', () => {
     expect(text('已完成 0 / 5 次点击')).not.toBeNull();
     expect(text('0 秒')).not.toBeNull();
 
-    await user().click(screen.getByRole('button', { name: '重试当前步骤' }));
+    await tap('重试当前步骤');
     expect(dialog('本步骤尚未完成')).toBeNull();
     expect(text('10 秒')).not.toBeNull();
     expect(text('0 / 5')).not.toBeNull();
@@ -78,7 +78,7 @@ describe('tap step', () => {
     tick(1);
     expect(text('已完成 1 / 5 次点击')).not.toBeNull();
 
-    await user().click(screen.getByRole('button', { name: '退出测试' }));
+    await tap('退出测试');
     expect(onEntryPage()).toBe(true);
   });
 
@@ -114,13 +114,13 @@ describe('exit dialog', () => {
   it('pauses the countdown; 继续测试 restarts the interrupted second in full', async () => {
     tick(3500);
     expect(text('7 秒')).not.toBeNull();
-    await user().click(screen.getByRole('button', { name: '退出测试' }));
+    await tap('退出测试');
     expect(dialog('退出本次测试？')).not.toBeNull();
     expect(text('当前已完成 0 / 5 次点击')).not.toBeNull();
     tick(20_000);
     expect(dialog('本步骤尚未完成')).toBeNull();
 
-    await user().click(screen.getByRole('button', { name: '继续测试' }));
+    await tap('继续测试');
     expect(dialog('退出本次测试？')).toBeNull();
     tick(999);
     expect(text('7 秒')).not.toBeNull();
@@ -135,8 +135,8 @@ describe('exit dialog', () => {
     await user().click(document.querySelector('[data-route="dialog"] > div') as Element);
     expect(dialog('退出本次测试？')).toBeNull();
 
-    await user().click(screen.getByRole('button', { name: '退出本次测试' }));
-    await user().click(screen.getByRole('button', { name: '确认退出' }));
+    await tap('退出本次测试');
+    await tap('确认退出');
     expect(onEntryPage()).toBe(true);
   });
 
@@ -145,9 +145,9 @@ describe('exit dialog', () => {
       tapTarget();
       tick(180);
     }
-    await user().click(screen.getByRole('button', { name: '退出本次测试' }));
+    await tap('退出本次测试');
     tick(5000);
-    await user().click(screen.getByRole('button', { name: '继续测试' }));
+    await tap('继续测试');
     expect(text('第 2 步：沿轨迹滑动')).not.toBeNull();
     expect(text('8 秒')).not.toBeNull();
     expect(text('当前已完成 0 / 3 次往返')).toBeNull();
@@ -168,7 +168,7 @@ describe('swipe step', () => {
     expect(text('5 / 5 次有效')).not.toBeNull();
     expect(text('轨迹良好 · 断触 2 次')).not.toBeNull();
     expect(text('标准测试')).not.toBeNull();
-    await user().click(screen.getByRole('button', { name: '返回' }));
+    await tap('返回');
     expect(onEntryPage()).toBe(true);
   });
 
@@ -179,7 +179,7 @@ describe('swipe step', () => {
     tick(8000);
     expect(text('滑动阶段需要在 8 秒内完成 3 次完整往返。')).not.toBeNull();
     expect(text('已完成 1 / 3 次往返')).not.toBeNull();
-    await user().click(screen.getByRole('button', { name: '重试当前步骤' }));
+    await tap('重试当前步骤');
     expect(text('0 / 3')).not.toBeNull();
     expect(text('8 秒')).not.toBeNull();
     expect(text('0 次')).not.toBeNull();
@@ -196,12 +196,12 @@ describe('swipe step', () => {
     const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 55 });
     fireEvent.pointerDown(band, at(0));
     fireEvent.pointerMove(band, at(10));
-    await user().click(screen.getByRole('button', { name: '退出本次测试' }));
+    await tap('退出本次测试');
     for (const x of [11, 10, 11, 10, 11, 10]) fireEvent.pointerMove(band, at(x));
     tick(16);
     expect(dialog('退出本次测试？')).not.toBeNull();
     expect(text('当前已完成 0 / 3 次往返')).not.toBeNull();
-    await user().click(screen.getByRole('button', { name: '继续测试' }));
+    await tap('继续测试');
     expect(text('0 / 3')).not.toBeNull();
   });
 });
