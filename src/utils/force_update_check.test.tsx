@@ -8,7 +8,7 @@ import { emitLifecycle } from '../platform/lifecycle';
 import { MissingPluginException, PlatformException } from '../platform/method_channel';
 import type { NavigatorController } from '../platform/navigator';
 import { Channels } from '../constants/channels';
-import { freshApp, mountPages, tap } from '../test/page_harness';
+import { back, freshApp, mountPages, tap } from '../test/page_harness';
 import { AppUpdateService } from '../services/app_update_service';
 import { AppVersionService } from '../services/app_version_service';
 import { useForceUpdateCheckOnce } from './force_update_check';
@@ -99,12 +99,12 @@ beforeEach(() => {
 
 describe('forced update after the home page first frame', () => {
   it('blocks the app: neither back nor the barrier closes the dialog', async () => {
-    const nav = start();
+    start();
     await firstFrame();
     await publish(newer());
     const dialog = screen.getByRole('dialog', { name: '发现新版本' });
     expect(dialog).toHaveTextContent('性能优化 修复若干问题');
-    await act(async () => nav.handleSystemBack());
+    await back();
     fireEvent.keyDown(document, { key: 'Escape' });
     const barrier = dialog.closest('[data-route]')?.firstElementChild as HTMLElement;
     fireEvent.click(barrier);

@@ -5,7 +5,7 @@ import { InstalledAppInfo } from '../../models/installed_app_info';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
-import { openPages, tap } from '../../test/page_harness';
+import { back, openPages, tap } from '../../test/page_harness';
 import type { PageHarness } from '../../test/page_harness';
 import { runEffectApplicationFlow } from './effect_application_flow';
 import { Channels } from '../../constants/channels';
@@ -130,7 +130,7 @@ describe('runEffectApplicationFlow', () => {
   it('answers false when closed by back, and still records the application', async () => {
     const run = start(game, '智能增强', CustomEffectSettings.defaults());
     await step(FRAME);
-    await act(() => phone.nav.handleSystemBack());
+    await back();
     await step(0);
     expect(run.result()).toBe(false);
     expect(await EffectApplicationStatsStorage.loadApplicationHistory()).toHaveLength(1);

@@ -8,7 +8,7 @@ import { emitLifecycle } from '../../platform/lifecycle';
 import { LocalDateTime } from '../../platform/local_date_time';
 import { useRoute } from '../../platform/navigator';
 import type { NavigatorController } from '../../platform/navigator';
-import { freshApp, mountPages, settle, tap } from '../../test/page_harness';
+import { back, freshApp, mountPages, settle, tap } from '../../test/page_harness';
 import type { MemoryPreferencesStore } from '../../platform/preferences_store';
 import { AppSelectionStorage } from '../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../services/custom_effect_preset_storage';
@@ -148,11 +148,11 @@ describe('HomePage', () => {
 
   it('shows the application in the figures when its dialog was closed by back', async () => {
     await AppSelectionStorage.saveSelectedApp(game);
-    const { nav } = renderApp();
+    renderApp();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '选择游戏并应用智能增强' }));
     await settle(100);
-    await act(() => nav.handleSystemBack());
+    await back();
     await settle(100);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(tile('已应用效果')).toBe('1');

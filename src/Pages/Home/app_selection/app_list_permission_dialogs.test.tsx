@@ -8,7 +8,7 @@ import {
   showAppListPermissionPurposeDialog,
 } from './app_list_permission_dialogs';
 import { mountNavigator } from '../../../test/app_selection_kit';
-import { freshApp, tap } from '../../../test/page_harness';
+import { back, freshApp, tap } from '../../../test/page_harness';
 
 let nav: NavigatorController;
 beforeEach(() => {
@@ -34,7 +34,7 @@ describe('purpose dialog', () => {
       '为展示设备中可选择的应用，需要读取已安装应用列表。读取内容包括应用名称、包名和图标，仅用于本机选择与展示，相关信息不会上传。',
     );
     await user().click(barrier());
-    await act(() => nav.handleSystemBack());
+    await back();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await tap('拒绝');
     expect(dialog.result()).toBe(false);

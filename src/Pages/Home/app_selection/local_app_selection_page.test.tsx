@@ -12,7 +12,7 @@ const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 import { StorageKeys } from '../../../constants/storage_keys';
-import { freshApp, tap } from '../../../test/page_harness';
+import { back, freshApp, settle, tap } from '../../../test/page_harness';
 import { PermissionHost } from '../../../test/permission_host';
 
 const SELECTED = StorageKeys.selectedApp;
@@ -49,7 +49,7 @@ async function openPage(values: Record<string, string> = {}): Promise<{ result: 
     void nav.push('/local-app-selection').then((r) => (result = r));
   });
   await screen.findByRole('heading', { name: '选择应用' });
-  await act(async () => vi.advanceTimersByTimeAsync(0));
+  await settle(0);
   return { result: () => result };
 }
 
@@ -127,7 +127,7 @@ describe('the recent apps', () => {
     await waitFor(() => expect(row('My Game')).toHaveAttribute('aria-pressed', 'false'));
     expect(storedSelected()).toBeUndefined();
     expect(continueButton()).toBeDisabled();
-    await act(() => nav.handleSystemBack());
+    await back();
     expect(page.result()).toBeUndefined();
     expect(storedSelected()).toBeUndefined();
   });
@@ -180,7 +180,7 @@ describe('choosing another app', () => {
       await act(async () => release());
     }
     expect(await within(sheet).findByText('竞技场')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTimeAsync(0));
+    await settle(0);
     watch.disconnect();
     expect(loadingSeen).toBe(slow);
   });
@@ -198,7 +198,7 @@ describe('choosing another app', () => {
     await openPage();
     await user().dblClick(screen.getByRole('button', { name: /选择其他应用/ }));
     await dialog('读取应用列表说明');
-    await act(async () => vi.advanceTimersByTimeAsync(50));
+    await settle(50);
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
-import { openPages, tap } from '../../../test/page_harness';
+import { back, openPages, tap } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
 import { SensitivityTestRunningPage } from './sensitivity_test_running_page';
 import { SensitivityTestResultPage } from './sensitivity_test_result_page';
@@ -129,7 +129,7 @@ describe('exit dialog', () => {
   });
 
   it('opens on the system back action instead of leaving; a tap outside continues and 确认退出 leaves', async () => {
-    await act(() => phone.nav.handleSystemBack());
+    await back();
     expect(dialog('退出本次测试？')).not.toBeNull();
     expect(onEntryPage()).toBe(false);
     await user().click(document.querySelector('[data-route="dialog"] > div') as Element);
