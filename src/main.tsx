@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const mount = document.getElementById('root') as HTMLElement;
   let container: HTMLElement;
   let onExit: (unmount: () => void) => void = () => {};
-  if (runsOnPhone) {
+  if (runsOnPhone()) {
     container = startCapacitorBinding(mount);
   } else {
     const host = startBrowserHost(mount);
