@@ -97,7 +97,7 @@ const openHarnesses = new Set<PageHarness>();
 let caseUser: ReturnType<typeof userEvent.setup> | null = null;
 
 /** The person's pointer and keyboard for this case, on its fake clock. */
-export function person(): ReturnType<typeof userEvent.setup> {
+function person(): ReturnType<typeof userEvent.setup> {
   caseUser ??= userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   return caseUser;
 }

@@ -9,7 +9,7 @@ import { Channels } from '../../../constants/channels';
 const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { showInstalledAppPickerSheet } from './installed_app_picker_sheet';
-import { freshApp, tap } from '../../../test/page_harness';
+import { freshApp, tap, type } from '../../../test/page_harness';
 
 const GAMES = [
   { packageName: 'com.tencent.tmgp.sgame', appName: '王者荣耀' },
@@ -94,7 +94,7 @@ describe('installed app picker sheet', () => {
   ])('finds %o by name or package in any letter case, still counting every app', async (query, names) => {
     const { sheet } = await openSheet();
     await within(sheet).findByText('共 3 个可选择应用');
-    await user().type(within(sheet).getByRole('searchbox', { name: '搜索应用名称或包名' }), query);
+    await type('搜索应用名称或包名', query);
     for (const game of GAMES) {
       expect(within(sheet).queryByText(game.appName) !== null).toBe(names.includes(game.appName));
     }

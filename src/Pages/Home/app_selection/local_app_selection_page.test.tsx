@@ -12,7 +12,7 @@ const INSTALLED_APPS_CHANNEL = Channels.installedApps.name;
 import { mountNavigator } from '../../../test/app_selection_kit';
 import { LocalAppSelectionPage } from './local_app_selection_page';
 import { StorageKeys } from '../../../constants/storage_keys';
-import { back, freshApp, settle, tap } from '../../../test/page_harness';
+import { back, freshApp, settle, tap, type } from '../../../test/page_harness';
 import { PermissionHost } from '../../../test/permission_host';
 
 const SELECTED = StorageKeys.selectedApp;
@@ -89,7 +89,7 @@ describe('the recent apps', () => {
     ['极速', ['极速狂飙']],
   ])('searching %o shows %o', async (query, names) => {
     await openPage({ [RECENT]: appsJson(MY_GAME, RACER, HELPER) });
-    await user().type(screen.getByRole('searchbox', { name: '搜索最近选择的应用' }), query);
+    await type('搜索最近选择的应用', query);
     const shown = within(screen.getByRole('list', { name: '最近选择' }))
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-pressed') && b.textContent);
