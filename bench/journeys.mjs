@@ -42,6 +42,8 @@ const route = (name) => `[data-route="${name}"]`;
 
 /** The home tab with its first data: the full store's selected game, down to its last section. */
 export const HOME_CONTENT = { within: 'section[aria-label="主控"]', texts: ['测试游戏0', '今日表现', '最近优化', '开局前检查'] };
+/** The home tab of a user who has only agreed: no game chosen yet, down to its last section. */
+export const HOME_EMPTY_CONTENT = { within: 'section[aria-label="主控"]', texts: ['选择要优化的游戏', '今日表现', '开局前检查'] };
 
 /**
  * Interactions timed from the input to the first painted frame that shows their content; `budget` is
