@@ -134,7 +134,7 @@ export const INTERACTIONS = [
     prepare: openEditor,
     target: (page) => page.getByRole('button', { name: '历史记录' }),
     content: {
-      within: '[data-route="page"]',
+      within: route('/custom-effect-history'),
       texts: ['已保存 500 套方案'],
       rows: { selector: 'ul[aria-label="已保存的方案"] > li', min: 7 },
     },

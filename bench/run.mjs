@@ -650,7 +650,7 @@ async function buildFloors(browser, urls, fixtures) {
     floors.push({ name, before: await pageValue(page, () => globalThis.__benchScreen ?? null, `${name}: its screen for the floor`) });
     await context.close();
   }
-  if (only.has('interactions')) {
+  if (only.has('interactions') || only.has('diagnose')) {
     for (const [i, interaction] of CHOSEN.entries()) {
       const { before, after, box } = await captureInteraction(browser, urls, fixtures, interaction);
       interaction.capturedBox = box;
@@ -658,6 +658,148 @@ async function buildFloors(browser, urls, fixtures) {
     }
   }
   await buildReactFloors({ floors, appDir: APP_DIR, outDir: REACT_FLOORS_DIR, srcDir: join(OUT, 'floors-react-src'), plugins: [react()] });
+}
+
+/**
+ * In the page, before its scripts: counts what each React commit did, through the hook React reports
+ * its commits to (as the developer tools do): components that rendered, host elements created.
+ */
+function countCommits() {
+  const seen = { commits: [] };
+  globalThis.__benchCommits = seen;
+  const PERFORMED_WORK = 1;
+  // a fiber that was current at the last commit and is current again did no work in this one
+  let lastCurrent = new WeakSet();
+  const visit = (root, tally) => {
+    const now = new WeakSet();
+    const stack = [root];
+    while (stack.length) {
+      const f = stack.pop();
+      if (!f) continue;
+      now.add(f);
+      if (!lastCurrent.has(f)) {
+        const component = f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
+        if (component && (f.flags & PERFORMED_WORK) !== 0) tally.rendered++;
+        if ((f.tag === 5 || f.tag === 6) && f.alternate === null) tally.created++;
+      }
+      stack.push(f.sibling, f.child);
+    }
+    lastCurrent = now;
+  };
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const tally = { at: performance.now(), rendered: 0, created: 0 };
+      visit(root.current.child, tally);
+      if (seen.on) seen.commits.push(tally);
+    },
+  };
+}
+
+/** Main-thread work of a trace: its longest tasks, what they spent, and layout or style forced by script. */
+function traceSummary(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const main = new Set(
+    traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const events = traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((x, y) => x.ts - y.ts);
+  const tasks = events.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const scripts = events.filter((e) => e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.callFunction' || e.name === 'TimerFire' || e.name === 'EventDispatch' || e.name === 'FireAnimationFrame');
+  const inScript = (e) => scripts.some((s) => s !== e && s.ts <= e.ts && s.ts + s.dur >= e.ts + e.dur);
+  const sum = (list) => list.reduce((n, e) => n + e.dur / 1000, 0);
+  const within = (task, names) => events.filter((e) => names.includes(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+  const longest = [...tasks].sort((x, y) => y.dur - x.dur).slice(0, 3).map((t) => {
+    const layouts = within(t, ['Layout']);
+    const styles = within(t, ['UpdateLayoutTree', 'RecalculateStyles']);
+    return {
+      ms: +(t.dur / 1000).toFixed(1),
+      script: +sum(within(t, ['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'EventDispatch', 'TimerFire', 'FireAnimationFrame']).filter((e) => !inScript(e))).toFixed(1),
+      style: +sum(styles).toFixed(1),
+      layout: +sum(layouts).toFixed(1),
+      forcedLayout: +sum(layouts.filter(inScript)).toFixed(1),
+      forcedStyle: +sum(styles.filter(inScript)).toFixed(1),
+      styledElements: styles.reduce((n, e) => n + (e.args?.elementCount ?? e.args?.data?.elementCount ?? 0), 0),
+      paint: +sum(within(t, ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'Commit'])).toFixed(1),
+    };
+  });
+  return { tasks: tasks.length, taskMs: +sum(tasks).toFixed(1), longest };
+}
+
+/**
+ * BENCH_ONLY=diagnose: one traced run of each interaction in the app and on its floor, unthrottled
+ * timing aside: what stands between them (commits, components rendered, elements created, DOM nodes
+ * added and removed, the longest tasks and the layout and style script forced in them). Traces are
+ * kept in bench-dist/traces for the DevTools performance panel.
+ */
+async function diagnose(browser, urls, fixtures) {
+  const dir = join(OUT, 'traces');
+  await mkdir(dir, { recursive: true });
+  const report = [];
+  for (const [i, interaction] of CHOSEN.entries()) {
+    const variants = [
+      ['app', { ...interaction, url: urls.app, mark: 'lumivo:main-ready' }],
+      ['floor', { name: interaction.name, url: `${urls.floors}i${i}.html`, mark: 'floor:first-render', box: interaction.capturedBox, target: interaction.target, text: interaction.text }],
+    ];
+    for (const [kind, variant] of variants) {
+      const store = variant.store ? fixtures[variant.store]() : undefined;
+      const { context, page, cdp } = await throttledPage(browser, variant.url, store, variant.device);
+      await page.addInitScript(countCommits);
+      try {
+        const point = await readyForInput(page, cdp, variant);
+        await page.evaluate(() => {
+          globalThis.__benchCommits.on = true;
+          const dom = { added: 0, removed: 0 };
+          globalThis.__benchDom = dom;
+          new MutationObserver((list) => {
+            for (const m of list) {
+              dom.added += m.addedNodes.length;
+              dom.removed += m.removedNodes.length;
+            }
+          }).observe(document, { subtree: true, childList: true });
+        });
+        await browser.startTracing(page, {
+          categories: ['toplevel', '__metadata', 'devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline'],
+        });
+        await input(cdp, variant, point);
+        await sleep(WINDOW_MS);
+        const trace = await browser.stopTracing();
+        const file = join(dir, `${i}-${kind}.json`);
+        await writeFile(file, trace);
+        const { commits } = await page.evaluate(() => globalThis.__benchCommits);
+        const dom = await page.evaluate(() => globalThis.__benchDom);
+        report.push({
+          interaction: interaction.name,
+          kind,
+          commits: commits.length,
+          rendered: commits.map((c) => c.rendered),
+          created: commits.map((c) => c.created),
+          dom,
+          ...traceSummary(trace),
+          trace: file,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  await writeFile(join(OUT, 'diagnosis.json'), JSON.stringify(report, null, 2));
+  for (const r of report) {
+    const worst = r.longest[0] ?? {};
+    console.log(
+      `${r.interaction} [${r.kind}]: ${r.commits} commits, components ${r.rendered.join('+')}, nodes created ${r.created.join('+')}, DOM +${r.dom.added}/−${r.dom.removed}; ` +
+        `longest task ${worst.ms} ms (script ${worst.script}, style ${worst.style} over ${worst.styledElements} elements, layout ${worst.layout}; forced: style ${worst.forcedStyle}, layout ${worst.forcedLayout}; paint ${worst.paint})`,
+    );
+  }
+  return [];
 }
 
 async function dragFigures(browser, urls, fixtures) {
@@ -768,7 +910,7 @@ const urls = { app: appServer.url, floor: floorServer.url, homeFloor: homeFloorS
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 const rows = [];
 try {
-  if (only.has('startup') || only.has('interactions')) await buildFloors(browser, urls, fixtures);
+  if (only.has('startup') || only.has('interactions') || only.has('diagnose')) await buildFloors(browser, urls, fixtures);
   const bundle = spawnSync('node', ['scripts/check_bundle.mjs', APP_DIR], { encoding: 'utf8' });
   for (const line of bundle.stdout.trim().split('\n')) {
     const m = /^(.*?):\s+(.*) of (.*)$/.exec(line);
@@ -783,6 +925,7 @@ try {
   if (only.has('drags')) rows.push(...(await dragFigures(browser, urls, fixtures)));
   if (only.has('heap')) rows.push(...(await heapFigure(browser, urls, fixtures)));
   if (only.has('storage')) rows.push(...(await storageFigures(fixtures)));
+  if (only.has('diagnose')) rows.push(...(await diagnose(browser, urls, fixtures)));
 } finally {
   await browser.close();
   await appServer.close();
