@@ -11,19 +11,21 @@ const FOCUSED_TESTS = [
 // What may import what (README, "Architecture"). Each folder lists the app folders it must not reach.
 const AREAS = ['Startup', 'Main', 'Home', 'Settings', 'Performance', 'Adaptation', 'Mine'];
 const outOf = (folders, why) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message: why });
+// pushes are typed by the route map there; the navigator itself is the routes' and the platform's
+const NAVIGATOR = { regex: '^(\\.\\./)+platform/navigator$', message: 'App code reaches the navigator only through routes/navigation.ts.' };
 const NO_REACT = (folder) => ({ regex: '^react(-dom)?(/|$)', message: `${folder} is plain TypeScript: no React.` });
 const LAYERS = {
   'src/platform/**': [{ regex: '^\\.\\./', message: 'platform/ knows nothing of Lumivo: it imports only its own modules.' }],
   'src/models/**': [outOf(['services', 'Pages', 'routes', 'host', 'widgets', 'utils', 'api', 'config', 'constants'], 'models/ import only platform/ helpers.'), NO_REACT('models/')],
   'src/services/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils'], 'services/ never import pages, views or the host.'), NO_REACT('services/')],
   'src/api/**': [outOf(['Pages', 'routes', 'host', 'widgets', 'utils', 'services'], 'api/ is the HTTP client: no pages, views, services or host.'), NO_REACT('api/')],
-  'src/widgets/**': [outOf(['Pages', 'host'], 'widgets/ are shared views: no pages, no host.')],
-  'src/utils/**': [outOf(['Pages', 'host'], 'utils/ are shared dialogs: no pages, no host.')],
+  'src/widgets/**': [outOf(['Pages', 'host'], 'widgets/ are shared views: no pages, no host.'), NAVIGATOR],
+  'src/utils/**': [outOf(['Pages', 'host'], 'utils/ are shared dialogs: no pages, no host.'), NAVIGATOR],
   'src/constants/**': [outOf(['services', 'Pages', 'routes', 'host', 'widgets', 'utils', 'api', 'models'], 'constants/ are names only.')],
   ...Object.fromEntries(
     AREAS.map((area) => [
       `src/Pages/${area}/**`,
-      [outOf(AREAS.filter((a) => a !== area), `Pages/${area} reaches other areas' pages only through the route table (src/routes/).`)],
+      [outOf(AREAS.filter((a) => a !== area), `Pages/${area} reaches other areas' pages only through the route table (src/routes/).`), NAVIGATOR],
     ]),
   ),
 };
@@ -94,6 +96,14 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/main.tsx', 'src/host/**', ...Object.keys(LAYERS)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [HOST_ONLY_FROM_MAIN] }] },
+  },
+  // the scripts of the agreement pages and of the WebView error page
+  {
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(['window', 'document', 'location', 'navigator', 'URL', 'Element'].map((name) => [name, 'readonly'])),
+    },
   },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],

@@ -4,7 +4,7 @@ const APPS_500 = Array.from({ length: 500 }, (_, i) => ({ packageName: `com.benc
 
 const visible = (locator) => locator.first().waitFor({ state: 'visible', timeout: 30_000 });
 const tab = (page, name) => page.getByRole('tab', { name });
-const home = (page) => page.getByRole('region', { name: '主控' });
+const home = (page) => page.getByRole('tabpanel', { name: '主控' });
 
 async function openPicker(page) {
   await page.getByText('选择要优化的游戏').click();
@@ -28,7 +28,7 @@ async function openPerformanceEntry(page) {
 
 async function openPerformanceTab(page) {
   await tab(page, '性能').click();
-  await visible(page.getByRole('region', { name: '性能' }).getByRole('button', { name: '显示调校' }));
+  await visible(page.getByRole('tabpanel', { name: '性能' }).getByRole('button', { name: '显示调校' }));
 }
 
 /**
@@ -56,7 +56,7 @@ export const INTERACTIONS = [
     budget: 2,
     target: (page) => tab(page, '设置'),
     content: { within: 'section[aria-label="设置"]', texts: ['优化记录', '用户协议', '隐私政策', '关于我们'] },
-    done: (page) => visible(page.getByRole('region', { name: '设置' })),
+    done: (page) => visible(page.getByRole('tabpanel', { name: '设置' })),
   },
   {
     name: 'open the picker with 500 apps',
@@ -111,7 +111,7 @@ export const INTERACTIONS = [
     store: 'full',
     budget: 4.5,
     prepare: openPerformanceTab,
-    target: (page) => page.getByRole('region', { name: '性能' }).getByRole('button', { name: '显示调校' }),
+    target: (page) => page.getByRole('tabpanel', { name: '性能' }).getByRole('button', { name: '显示调校' }),
     content: { within: route('/display-tuning'), texts: ['显示调校', '当前设置', '精细调校', '保存并应用', '显示安全'] },
     done: (page) => visible(page.getByRole('button', { name: '保存并应用' })),
   },
@@ -121,9 +121,9 @@ export const INTERACTIONS = [
     budget: 4.5,
     prepare: async (page) => {
       await tab(page, '适配').click();
-      await visible(page.getByRole('region', { name: '适配' }).getByRole('button', { name: '发起适配检查' }));
+      await visible(page.getByRole('tabpanel', { name: '适配' }).getByRole('button', { name: '发起适配检查' }));
     },
-    target: (page) => page.getByRole('region', { name: '适配' }).getByRole('button', { name: '发起适配检查' }),
+    target: (page) => page.getByRole('tabpanel', { name: '适配' }).getByRole('button', { name: '发起适配检查' }),
     content: { within: route('/adaptation-check'), texts: ['适配检查', '已完成', '检测项目', '图形能力', '应用环境', '停止检查'] },
     done: (page) => visible(page.getByRole('heading', { name: '适配检查' })),
   },
@@ -238,7 +238,7 @@ export async function TOUR(page) {
   const back = () => page.evaluate(() => globalThis.__LUMIVO_HOST__.systemBack());
   for (const name of ['适配', '性能', '设置', '主控']) {
     await tab(page, name).click();
-    await visible(page.getByRole('region', { name }));
+    await visible(page.getByRole('tabpanel', { name }));
   }
   await openEditor(page);
   await page.getByRole('button', { name: '历史记录' }).click();

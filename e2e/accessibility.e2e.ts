@@ -4,6 +4,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { auditScreen, axeViolations } from './axe';
 import type { AxeFinding, ContrastFinding } from './axe';
+import { smallTouchTargets } from './touch_targets';
+import type { TouchTargetFinding } from './touch_targets';
+import { smallTexts } from './text_sizes';
+import type { SmallTextFinding } from './text_sizes';
 import { closeBrowser, settledBox } from './harness';
 import { GAME, GRANTED, PRESET, USED, start } from './phone';
 import type { Phone } from './phone';
@@ -33,6 +37,10 @@ async function docShot(target: Locator | Page, name: string): Promise<void> {
 class Tour {
   readonly axe: AxeFinding[] = [];
   readonly contrast: ContrastFinding[] = [];
+  /** Controls a finger cannot take in a 44 × 44 square, on a phone-sized screen. */
+  readonly targets: TouchTargetFinding[] = [];
+  /** Text on screen under 12 px. */
+  readonly small: SmallTextFinding[] = [];
   readonly screens: string[] = [];
   /** Moderate and minor findings, kept with the pictures for reading; they fail nothing. */
   readonly minor: AxeFinding[] = [];
@@ -54,6 +62,11 @@ class Tour {
     this.axe.push(...found.axe);
     if (SHOTS) this.minor.push(...(await axeViolations(this.page, name, true)).filter((v) => !found.axe.some((f) => f.rule === v.rule)));
     this.contrast.push(...found.contrast);
+    // a phone-sized screen; the desktop frame draws the whole phone smaller to fit the window
+    if ((this.page.viewportSize()?.width ?? 0) <= 500) {
+      this.targets.push(...(await smallTouchTargets(this.page, name)));
+      this.small.push(...(await smallTexts(this.page, name)));
+    }
     this.screens.push(name);
     if (SHOTS) await (shot ?? this.page).screenshot({ path: join(SHOTS, `${name}.png`) });
   }
@@ -83,7 +96,13 @@ class Tour {
   clean(): void {
     if (SHOTS)
       appendFileSync(join(SHOTS, 'findings.jsonl'), `${JSON.stringify({ axe: this.axe, contrast: this.contrast, minor: this.minor })}\n`);
-    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast }).toEqual({ screens: true, axe: [], contrast: [] });
+    expect({ screens: this.screens.length > 0, axe: this.axe, contrast: this.contrast, targets: this.targets, small: this.small }).toEqual({
+      screens: true,
+      axe: [],
+      contrast: [],
+      targets: [],
+      small: [],
+    });
     this.phone.clean();
   }
 }
@@ -178,7 +197,7 @@ function everyScreenAudited(colorScheme: ColorScheme): void {
     await phone.tab('主控');
 
     // a page: the focus goes to its heading, and back to the card that opened it
-    const customCard = page.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
+    const customCard = page.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
     await customCard.focus();
     await customCard.press('Enter');
     await phone.heading('自定义效果');
@@ -275,6 +294,11 @@ function everyScreenAudited(colorScheme: ColorScheme): void {
     await t.screen('clear-dialog');
     await page.keyboard.press('Escape');
     await phone.noDialog();
+    await phone.tap('导入或导出方案');
+    await phone.until(() => page.getByRole('menu', { name: '导入或导出方案' }).isVisible(), 'transfer menu');
+    await t.screen('transfer-menu');
+    await page.keyboard.press('Escape');
+    await phone.until(async () => (await page.getByRole('menu').count()) === 0, 'transfer menu closed');
     await phone.back();
     await phone.back();
 
@@ -282,6 +306,44 @@ function everyScreenAudited(colorScheme: ColorScheme): void {
     await phone.until(() => phone.dialog().isVisible(), 'apply dialog');
     await t.screen('apply-dialog');
     await phone.until(async () => (await phone.dialog().count()) === 0, 'apply dialog closed');
+    t.clean();
+    await phone.app.close();
+  });
+
+  it('on a 360 × 640 screen: the details list by keyboard, and the focus after a deletion', async () => {
+    const t = await tour(LONG_NAMES);
+    const { phone, page } = t;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await phone.tap(/^自定义效果/, page.getByRole('tabpanel', { name: '主控' }));
+    await phone.tap('历史记录');
+    await phone.heading('自定义效果历史');
+    const cards = page.getByRole('list', { name: '已保存的方案' });
+    await cards.getByText('我的方案', { exact: true }).click();
+    await page.getByRole('menuitem', { name: '查看方案参数' }).click();
+    const sheet = phone.dialog('我的方案');
+    await phone.until(() => sheet.isVisible(), 'details sheet');
+    await t.screen('preset-details-360');
+    // the twelve rows do not fit: the list takes the focus and scrolls by the keys
+    const list = sheet.getByRole('region', { name: '方案参数' });
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    // after the close button, the next stop of Tab
+    await sheet.getByRole('button', { name: '关闭' }).focus();
+    await page.keyboard.press('Tab');
+    await t.focusReaches(list, 'the details list');
+    await page.keyboard.press('End');
+    await phone.until(() => list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
+    await page.keyboard.press('Escape');
+    await phone.noDialog();
+
+    // deleted from its menu by keyboard: the focus goes to the card that takes its place
+    const card = cards.getByRole('button', { name: /^周末排位赛专用高帧率方案 副本/ });
+    await card.focus();
+    await card.press('Enter');
+    await page.getByRole('menuitem', { name: '删除方案' }).press('Enter');
+    await phone.dialog('删除方案').getByRole('button', { name: '删除' }).press('Enter');
+    await phone.noDialog();
+    await phone.until(async () => (await card.count()) === 0, 'the card deleted');
+    await t.focusReaches(cards.getByRole('button', { name: /^周末排位赛专用高帧率方案/ }), 'the next card');
     t.clean();
     await phone.app.close();
   });
@@ -324,6 +386,13 @@ function everyScreenAudited(colorScheme: ColorScheme): void {
     await fresh.phone.tap('同意');
     await fresh.phone.until(() => fresh.phone.dialog('允许“Lumivo”获取此设备上的应用列表吗？').isVisible(), 'system prompt');
     await fresh.screen('system-prompt');
+    // refused: the notice's "知道了" gives the focus back to the button that started the flow
+    await fresh.page.getByRole('dialog', { name: '允许“Lumivo”获取此设备上的应用列表吗？' }).getByRole('button', { name: '拒绝' }).click();
+    await fresh.phone.until(() => fresh.phone.dialog('本次未授权').isVisible(), 'the refusal notice');
+    await fresh.screen('app-list-denied');
+    await fresh.phone.tap('知道了', fresh.phone.dialog('本次未授权'));
+    await fresh.phone.noDialog();
+    await fresh.focusReaches(fresh.phone.button(/选择其他应用/), 'the button that started the flow');
     t.clean();
     fresh.clean();
     await fresh.phone.app.close();
@@ -366,6 +435,11 @@ function everyScreenAudited(colorScheme: ColorScheme): void {
     await phone.tap('触控灵敏度');
     await phone.sees('开始测试，跟随提示操作');
     await t.screen('sensitivity-entry');
+    await phone.tap(/^预计用时/);
+    await phone.until(() => phone.dialog('选择测试方案').isVisible(), 'preset dialog');
+    await t.screen('sensitivity-presets');
+    await page.keyboard.press('Escape');
+    await phone.noDialog();
     await phone.tap('开始测试，跟随提示操作');
     await phone.heading('触控灵敏度测试');
     await phone.until(() => page.getByRole('button', { name: '点击目标' }).isVisible(), 'tap target');

@@ -75,7 +75,7 @@ describe('device adaptation check', () => {
     expect(saved.checkDurationSeconds).toBeLessThanOrEqual(5);
 
     await page.getByRole('button', { name: '返回' }).click();
-    const tab = page.getByRole('region', { name: '适配' });
+    const tab = page.getByRole('tabpanel', { name: '适配' });
     await expect.poll(() => tab.getByText(String(saved.score), { exact: true }).isVisible()).toBe(true);
     const record = tab.getByRole('button', { name: /^适配检查/ }).first();
     expect(await record.textContent()).toContain(`今天 12:00 · 检查耗时 ${saved.checkDurationSeconds} 秒`);
@@ -157,7 +157,7 @@ describe('device adaptation check', () => {
     const second = AdaptationCheckResult.fromJson(JSON.parse((await app.stored(LATEST)) ?? '{}'));
 
     await page.getByRole('button', { name: '返回' }).click();
-    const tab = page.getByRole('region', { name: '适配' });
+    const tab = page.getByRole('tabpanel', { name: '适配' });
     await expect.poll(() => tab.getByRole('button', { name: /^适配检查/ }).count()).toBe(2);
     expect(await tab.getByText(String(second.score), { exact: true }).isVisible()).toBe(true);
     expect(
@@ -179,7 +179,7 @@ describe('device adaptation check', () => {
     const app = await openApp({ device: { metrics: METRICS }, store: { ...CONSENTED, adaptation_check_history: JSON.stringify(history) } });
     const { page } = app;
     await page.getByRole('tab', { name: '适配' }).click();
-    const tab = page.getByRole('region', { name: '适配' });
+    const tab = page.getByRole('tabpanel', { name: '适配' });
     const list = tab.getByRole('list', { name: '检查记录' });
     const cards = list.getByRole('button');
     await expect.poll(() => cards.first().isVisible()).toBe(true);

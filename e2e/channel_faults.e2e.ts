@@ -61,7 +61,7 @@ async function selectionStillWorks(phone: Phone): Promise<void> {
   await phone.until(() => row.isVisible(), 'recent game');
   if ((await row.getAttribute('aria-pressed')) !== 'true') await row.click();
   await phone.tap('选择应用后继续');
-  await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
+  await phone.sees(GAME.appName, phone.page.getByRole('tabpanel', { name: '主控' }));
   phone.expect(await phone.app.stored('app_selection_selected_app')).toBe(JSON.stringify(GAME));
 }
 
@@ -71,7 +71,7 @@ async function openSelection(phone: Phone): Promise<void> {
 }
 
 async function homeShown(phone: Phone): Promise<void> {
-  await phone.sees('选择要优化的游戏', phone.page.getByRole('region', { name: '主控' }));
+  await phone.sees('选择要优化的游戏', phone.page.getByRole('tabpanel', { name: '主控' }));
 }
 
 const umengInits = async (phone: Phone): Promise<string[]> =>
@@ -139,7 +139,7 @@ const CHANNEL_CASES: readonly ChannelCase[] = [
     key: `${INSTALLED}#getAppIcon`,
     store: { ...RECENT, app_selection_selected_app: JSON.stringify(GAME) },
     run: async (phone) => {
-      const card = phone.button(new RegExp(`^${GAME.appName}`), phone.page.getByRole('region', { name: '主控' }));
+      const card = phone.button(new RegExp(`^${GAME.appName}`), phone.page.getByRole('tabpanel', { name: '主控' }));
       await phone.until(() => card.isVisible(), 'game card');
       await phone.until(async () => (await phone.app.hostLog()).some((e) => e.method === 'getAppIcon'), 'icon asked');
       await phone.page.waitForTimeout(300);

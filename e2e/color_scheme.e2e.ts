@@ -65,7 +65,7 @@ describe('the system theme changes while the app is open', () => {
     await flip(phone, 'dark', () => paintedAt(page, 4, 4), DARK_PAGE);
     // the status bar runs on into the page
     expect(await themeColour(page)).toBe('#0f141b');
-    const title = page.getByRole('region', { name: '主控' }).getByRole('heading', { name: '主控', level: 1 });
+    const title = page.getByRole('tabpanel', { name: '主控' }).getByRole('heading', { name: '主控', level: 1 });
     expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(DARK_TEXT);
 
     // a sheet opened in the dark, then the phone turns light under it

@@ -17,7 +17,7 @@ const rowValue = (page: Page, label: string): Promise<string | null> =>
 
 async function openEditor(page: Page): Promise<void> {
   await page
-    .getByRole('region', { name: '主控' })
+    .getByRole('tabpanel', { name: '主控' })
     .getByRole('button', { name: /^自定义效果/ })
     .click();
   await expect.poll(() => page.getByRole('heading', { name: '自定义效果', exact: true }).isVisible()).toBe(true);

@@ -67,7 +67,7 @@ describe('display tuning', () => {
     await app.close();
   });
 
-  it('drops unsaved edits and keeps the stored scheme after "恢复默认"', async () => {
+  it('asks before unsaved edits are dropped, and keeps the stored scheme after "恢复默认"', async () => {
     const stored = JSON.stringify({
       colorMode: 'vivid',
       sharpness: 0.9,
@@ -86,7 +86,14 @@ describe('display tuning', () => {
     await page.getByRole('button', { name: '恢复默认' }).click();
     expect(await summary(page).textContent()).toBe('自然 · 标准');
     expect(await page.getByRole('switch', { name: '自动亮度增强' }).getAttribute('aria-checked')).toBe('true');
+    // the system back action (Escape) and the header's back both ask; "继续调整" keeps the edits
+    await page.keyboard.press('Escape');
+    const ask = page.getByRole('dialog', { name: '放弃未保存的调整？' });
+    await ask.getByRole('button', { name: '继续调整' }).click();
+    await expect.poll(() => ask.count()).toBe(0);
+    expect(await summary(page).textContent()).toBe('自然 · 标准');
     await page.getByRole('button', { name: '返回' }).click();
+    await ask.getByRole('button', { name: '放弃' }).click();
     await page.getByRole('button', { name: '显示调校' }).click();
     await page.getByRole('slider', { name: '清晰度' }).waitFor();
     expect(await summary(page).textContent()).toBe('鲜明 · 锐利');

@@ -21,7 +21,7 @@ const storeWith = (presets: unknown[]): Record<string, string> => ({
 
 async function openSavedEffects(expect: ExpectStatic, presets: unknown[]): Promise<Phone> {
   const phone = await start(expect, { store: storeWith(presets), clockAt: NOON });
-  await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));
+  await phone.tap(/^自定义效果/, phone.page.getByRole('tabpanel', { name: '主控' }));
   await phone.heading('自定义效果');
   await phone.tap('历史记录');
   await phone.heading('自定义效果历史');
@@ -140,7 +140,7 @@ describe.concurrent('saved effects to a file and back', () => {
 
   it('a store that refuses the import says so and keeps what it had', async ({ expect }) => {
     const phone = await start(expect, { store: storeWith(SAVED), clockAt: NOON, failWrites: { keys: ['custom_effect_presets_v1'] } });
-    await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));
+    await phone.tap(/^自定义效果/, phone.page.getByRole('tabpanel', { name: '主控' }));
     await phone.tap('历史记录');
     await phone.heading('自定义效果历史');
     const before = await phone.app.storeSnapshot();

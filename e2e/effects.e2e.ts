@@ -31,7 +31,7 @@ describe('applying an effect from the home tab', () => {
     await page.getByRole('button', { name: '选择应用后继续' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '选择应用' }).count()).toBe(0);
 
-    const home = page.getByRole('region', { name: '主控' });
+    const home = page.getByRole('tabpanel', { name: '主控' });
     await expect.poll(() => home.getByText(GAME.appName).isVisible()).toBe(true);
     await home.getByRole('button', { name: /^流畅运行/ }).click();
     const logBefore = (await app.hostLog()).length;

@@ -24,7 +24,7 @@ describe.concurrent('failing writes', () => {
   it('every effect, selection, display and check action says it did not take, and nothing stored changes', async ({ expect }) => {
     const phone = await start(expect, { store: USED, device: GRANTED, failWrites: true, clockAt: NOON });
     const { page } = phone;
-    const home = page.getByRole('region', { name: '主控' });
+    const home = page.getByRole('tabpanel', { name: '主控' });
     await phone.sees(GAME.appName, home);
     const before = await phone.app.storeSnapshot();
 
@@ -80,7 +80,9 @@ describe.concurrent('failing writes', () => {
     await phone.tap('保存并应用');
     await phone.status(SAVE_FAILED);
     expect(await phone.button('保存并应用').isEnabled()).toBe(true);
+    // the edit was not kept: leaving asks before it is lost
     await phone.back();
+    await phone.tap('放弃', phone.dialog('放弃未保存的调整？'));
 
     await phone.tap('运行测试');
     await phone.heading('运行测试');
@@ -150,7 +152,7 @@ describe.concurrent('failing writes', () => {
 const METRICS = { metrics: { graphicsApi: 'Vulkan 1.3', maxRefreshRate: 120, batteryTemperature: 36 } };
 
 const homeTile = (page: Page, label: string): Promise<string | null> =>
-  page.getByRole('region', { name: '主控' }).getByText(label, { exact: true }).locator('xpath=following-sibling::span[1]').textContent();
+  page.getByRole('tabpanel', { name: '主控' }).getByText(label, { exact: true }).locator('xpath=following-sibling::span[1]').textContent();
 
 /** Moves the page clock on until the page stops answering: a write froze it, as a closing page would stop. */
 async function runUntilFrozen(page: Page): Promise<void> {
@@ -171,23 +173,23 @@ describe.concurrent('an action is stored whole or not at all', () => {
     { name: 'a real storage quota with 120 characters left', options: { nearlyFull: 120 } },
   ])('applying from 主控 with $name says "应用失败" and leaves every key as it was', async ({ options }, { expect }) => {
     const phone = await start(expect, { store: USED, clockAt: NOON, ...options });
-    const home = phone.page.getByRole('region', { name: '主控' });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
     await phone.sees(GAME.appName, home);
     const before = await phone.app.storeSnapshot();
     await applyFails(phone, () => phone.tap('选择游戏并应用智能增强', home));
     expect(await phone.app.storeSnapshot()).toEqual(before);
 
     await phone.app.reopen({ clockAt: NOON });
-    await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
+    await phone.sees(GAME.appName, phone.page.getByRole('tabpanel', { name: '主控' }));
     await phone.until(async () => (await homeTile(phone.page, '已应用效果')) === '2', 'two applications today');
     await phone.app.close();
   });
 
   it('saving a preset whose draft cannot be written stores no preset, and the retry stores exactly one', async ({ expect }) => {
     const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { keys: ['custom_effect_draft_configurations_v1'] } });
-    const home = phone.page.getByRole('region', { name: '主控' });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
     const save = async (): Promise<void> => {
-      await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));
+      await phone.tap(/^自定义效果/, phone.page.getByRole('tabpanel', { name: '主控' }));
       await phone.heading('自定义效果');
       await phone.tap('保存为方案');
       await phone.fill('方案名称', '新方案');
@@ -220,7 +222,7 @@ describe.concurrent('an action is stored whole or not at all', () => {
 
   it('confirming a game whose history cannot be written keeps the old game after a restart', async ({ expect }) => {
     const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { keys: ['app_selection_confirmed_history_v1'] } });
-    const home = phone.page.getByRole('region', { name: '主控' });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
     await phone.sees(GAME.appName, home);
     await phone.tap(new RegExp(`^${GAME.appName}`), home);
     await phone.heading('选择应用');
@@ -230,8 +232,8 @@ describe.concurrent('an action is stored whole or not at all', () => {
     expect(await phone.app.stored('app_selection_selected_app')).toBe(JSON.stringify(GAME));
 
     await phone.app.reopen({ clockAt: NOON });
-    await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
-    expect(await phone.page.getByRole('region', { name: '主控' }).getByText(OTHER.appName).count()).toBe(0);
+    await phone.sees(GAME.appName, phone.page.getByRole('tabpanel', { name: '主控' }));
+    expect(await phone.page.getByRole('tabpanel', { name: '主控' }).getByText(OTHER.appName).count()).toBe(0);
     await phone.app.close();
   });
 
@@ -239,14 +241,14 @@ describe.concurrent('an action is stored whole or not at all', () => {
     'a page closed right after writing %s leaves, after the next start, none of that application',
     async (key, { expect }) => {
       const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { freezeAfter: key } });
-      const home = phone.page.getByRole('region', { name: '主控' });
+      const home = phone.page.getByRole('tabpanel', { name: '主控' });
       await phone.sees(GAME.appName, home);
       const before = await phone.app.storeSnapshot();
       await phone.tap('选择游戏并应用智能增强', home);
       await runUntilFrozen(phone.page);
 
       await phone.app.reopen({ clockAt: NOON });
-      await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
+      await phone.sees(GAME.appName, phone.page.getByRole('tabpanel', { name: '主控' }));
       expect(await phone.app.storeSnapshot()).toEqual(before);
       await phone.app.close();
     },
@@ -258,12 +260,12 @@ describe('a window that went in the middle of a change', () => {
     // window A applies an effect and freezes after writing the applied configuration; window B,
     // open since before, then saves a preset
     const phone = await start(expect, { store: USED, clockAt: NOON, failWrites: { freezeAfter: StorageKeys.appliedConfiguration } });
-    const home = phone.page.getByRole('region', { name: '主控' });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
     await phone.sees(GAME.appName, home);
     const before = await phone.app.storeSnapshot();
     const other = await phone.app.context.newPage();
     await other.goto(inject('baseUrl'));
-    const editorCard = other.getByRole('region', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
+    const editorCard = other.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: /^自定义效果/ });
     await waitOn(other, true, () => editorCard.isVisible(), 'the second window');
     await editorCard.click();
     await waitOn(other, true, () => other.getByRole('button', { name: '保存为方案' }).isVisible(), 'the editor');
@@ -279,7 +281,7 @@ describe('a window that went in the middle of a change', () => {
     await other.close();
 
     await phone.app.reopen({ clockAt: NOON });
-    await phone.sees(GAME.appName, phone.page.getByRole('region', { name: '主控' }));
+    await phone.sees(GAME.appName, phone.page.getByRole('tabpanel', { name: '主控' }));
     const after = await phone.app.storeSnapshot();
     // none of A's application, all of B's preset
     for (const key of [
@@ -308,7 +310,7 @@ describe("a store nearly full of the user's own data", () => {
       name: `方案 ${i} ${'长'.repeat(400)}`,
     }));
     const phone = await start(expect, { store: { ...USED, [StorageKeys.presets]: JSON.stringify(presets) }, clockAt: NOON });
-    const home = phone.page.getByRole('region', { name: '主控' });
+    const home = phone.page.getByRole('tabpanel', { name: '主控' });
     await phone.sees(GAME.appName, home);
 
     await phone.tap(/^自定义效果/, home);

@@ -5,8 +5,13 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import type { DemoDevice } from '../src/host/device_scenario';
 import type { HostLogEntry } from '../src/host/host_log';
 import { STORE_JOURNAL_KEY, WEB_STORE_PREFIX } from '../src/constants/storage_keys';
+import { AndroidStandIn } from './android_stand_in';
+import type { NativeOptions } from './android_stand_in';
 
 export type { DemoDevice, HostLogEntry };
+
+/** Where the bundle runs: the browser build with its demo device, or a phone's WebView over Capacitor's bridge. */
+export type Host = 'web' | 'native';
 
 let browser: Browser | null = null;
 
@@ -25,7 +30,11 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export interface AppOptions {
+  /** 'web' unless said: the browser host; 'native': Capacitor's bridge to a stand-in of the Java side. */
+  host?: Host;
   device?: DemoDevice;
+  /** Faults of the phone's plugins, in native mode. */
+  native?: NativeOptions;
   /** Preferences seeded before the app starts: key → stored text (as the Capacitor web store keeps it). */
   store?: Record<string, string>;
   /** Install Playwright's clock paused at this time before the app loads. */
@@ -51,8 +60,13 @@ interface WriteFaults {
 }
 
 export interface AppUnderTest {
+  host: Host;
   page: Page;
   context: BrowserContext;
+  /** The phone's Java side, in native mode. */
+  android: AndroidStandIn | null;
+  /** Whether the app was closed: the closed-app screen in the browser, the activity finished on a phone. */
+  closed(): Promise<boolean>;
   /** Uncaught errors and unhandled rejections seen in the page. */
   errors: string[];
   hostLog(): Promise<HostLogEntry[]>;
@@ -71,19 +85,13 @@ export const CONSENTED = { privacy_consent_agreed: 'true' } as const;
 
 /** Opens the app on a fresh phone-sized touch screen with the given demo device and store. */
 export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
-  const b = await launchBrowser();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    colorScheme: options.colorScheme ?? 'light',
-  });
+  if (options.host === 'native') return openNativeApp(options);
+  const context = await newContext(options.colorScheme);
   // Seeding once per profile: a reload or a reopened page finds what the app left, as a phone would.
   await context.addInitScript(
     ({ device, store, nearlyFull, prefix }) => {
+      // the agreement pages' sandboxed frames have no store to seed
+      if (window.top !== window) return;
       (globalThis as { __LUMIVO_DEVICE__?: unknown }).__LUMIVO_DEVICE__ = device;
       if (localStorage.getItem('lumivo-e2e-seeded')) return;
       localStorage.setItem('lumivo-e2e-seeded', '1');
@@ -108,10 +116,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   const errors: string[] = [];
   let page = await openPage(context, errors, options);
   return {
+    host: 'web',
     get page() {
       return page;
     },
     context,
+    android: null,
+    closed: () => page.getByText('Lumivo 已关闭').isVisible(),
     errors,
     hostLog: () => page.evaluate(() => structuredClone(globalThis.__LUMIVO_HOST__?.log ?? [])),
     systemBack: () => page.evaluate(() => globalThis.__LUMIVO_HOST__?.systemBack()),
@@ -130,6 +141,59 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
     reopen: async (next = {}) => {
       await page.close({ runBeforeUnload: false });
       page = await openPage(context, errors, { ...next });
+    },
+    close: () => context.close(),
+  };
+}
+
+const newContext = async (colorScheme: AppOptions['colorScheme']): Promise<BrowserContext> =>
+  (await launchBrowser()).newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: colorScheme ?? 'light',
+  });
+
+/**
+ * The app as a phone runs it: the page is a Capacitor WebView's, its store the stand-in's
+ * SharedPreferences, which a reload or a reopened page finds as the app left it.
+ */
+async function openNativeApp(options: AppOptions): Promise<AppUnderTest> {
+  const context = await newContext(options.colorScheme);
+  const android = new AndroidStandIn(options.device ?? {}, options.native, options.store);
+  await android.install(context, inject('baseUrl'));
+  const freezing = (faults: AppOptions['failWrites']): void => {
+    if (!faults) return;
+    if (faults === true || faults.freezeAfter === undefined)
+      throw new Error('the phone stand-in plays only a write after which the process dies');
+    android.dieAfterWriting(faults.freezeAfter);
+  };
+  if (options.nearlyFull !== undefined) throw new Error('the phone stand-in has no storage quota');
+  freezing(options.failWrites);
+  const errors: string[] = [];
+  let page = await openPage(context, errors, { clockAt: options.clockAt });
+  return {
+    host: 'native',
+    get page() {
+      return page;
+    },
+    context,
+    android,
+    closed: async () => android.hasExited && page.isClosed(),
+    errors,
+    hostLog: async () => android.hostLog(),
+    systemBack: () => android.systemBack(page),
+    sendToBackground: () => android.appState(page, false),
+    bringToForeground: () => android.appState(page, true),
+    stored: async (key) => android.preferences.get(key) ?? null,
+    storeSnapshot: async () => Object.fromEntries(android.preferences),
+    reopen: async (next = {}) => {
+      if (!page.isClosed()) await page.close({ runBeforeUnload: false });
+      freezing(next.failWrites);
+      page = await openPage(context, errors, { clockAt: next.clockAt });
     },
     close: () => context.close(),
   };

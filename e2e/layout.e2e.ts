@@ -34,7 +34,7 @@ describe('a wide window without the phone frame', () => {
     const phone = await start(expect, { store: USED, device: { ...GRANTED, frame: false } });
     const { page } = phone;
     await page.setViewportSize({ width: 1200, height: 800 });
-    const home = page.getByRole('region', { name: '主控' });
+    const home = page.getByRole('tabpanel', { name: '主控' });
     for (const [title, tag] of [
       ['智能增强', '已选择'],
       ['流畅运行', '性能'],

@@ -74,7 +74,7 @@ export class Phone {
 
   async tab(name: string): Promise<Locator> {
     await this.page.getByRole('tab', { name }).click();
-    return this.page.getByRole('region', { name });
+    return this.page.getByRole('tabpanel', { name });
   }
 
   async back(): Promise<void> {

@@ -12,7 +12,7 @@ const overviewValue = (page: Page, label: string): Promise<string | null> =>
   page.getByRole('group', { name: label }).locator('span').nth(1).textContent();
 
 async function applyFromHome(page: Page, effect: string): Promise<void> {
-  const home = page.getByRole('region', { name: '主控' });
+  const home = page.getByRole('tabpanel', { name: '主控' });
   await home.getByRole('button', { name: new RegExp(`^${effect}`) }).click();
   await home.getByRole('button', { name: `选择游戏并应用${effect}` }).click();
   await page.getByRole('dialog').waitFor();
@@ -45,7 +45,7 @@ describe('settings tab', () => {
     await applyFromHome(page, '智能增强');
     await applyFromHome(page, '流畅运行');
     await applyFromHome(page, '视觉增强');
-    await page.getByRole('region', { name: '主控' }).getByRole('button', { name: '取消选择' }).click();
+    await page.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: '取消选择' }).click();
     await page.getByRole('tab', { name: '设置' }).click();
     expect([await overviewValue(page, '已选应用'), await overviewValue(page, '本月优化')]).toEqual(['1', '3']);
 
@@ -79,11 +79,28 @@ describe('settings tab', () => {
     await page.getByText('使用洞察').tap();
     expect(await settledShift(row, restX)).toBe(0);
 
+    // deleted by swipe, taken back from its bar, and deleted again
+    const events = await app.stored('effect_application_events_v1');
+    const latest = await app.stored('effect_application_latest_v1');
     await dragRow(cdp, row, -60, SLOW);
     await page.getByRole('button', { name: '删除', exact: true }).tap();
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('优化记录已删除');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('优化记录已删除撤销');
+    await expect.poll(() => row.count()).toBe(0);
+    await page.getByRole('status').getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect([await app.stored('effect_application_events_v1'), await app.stored('effect_application_latest_v1')]).toEqual([events, latest]);
+    expect(await page.getByText('本月已完成 3 次游戏优化，最常使用的方案为视觉增强。').isVisible()).toBe(true);
+    expect(await settledShift(row, restX)).toBe(0);
+
+    await dragRow(cdp, row, -60, SLOW);
+    await page.getByRole('button', { name: '删除', exact: true }).tap();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('优化记录已删除撤销');
     await expect.poll(() => row.count()).toBe(0);
     expect(await page.getByText('本月已完成 2 次游戏优化，最常使用的方案为流畅运行。').isVisible()).toBe(true);
+    // its time over, the bar goes and the deletion stays
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 6000 }).toBe(0);
+    expect(await row.count()).toBe(0);
 
     // the row that moved up into the deleted one's place starts closed
     const next = page.getByRole('button', { name: /流畅运行 · 今天/ });

@@ -170,7 +170,7 @@ describe('later starts', () => {
   it("keeps a tab's scroll position after switching away and back", async () => {
     const app = await openApp({ store: CONSENTED });
     const { page } = app;
-    const home = page.getByRole('region', { name: '主控' });
+    const home = page.getByRole('tabpanel', { name: '主控' });
     await expect.poll(() => home.getByText('今日表现').isVisible()).toBe(true);
     const scrolled = await home.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
@@ -178,7 +178,7 @@ describe('later starts', () => {
     });
     expect(scrolled).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '设置' }).click();
-    await expect.poll(() => page.getByRole('region', { name: '设置' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('tabpanel', { name: '设置' }).isVisible()).toBe(true);
     await page.getByRole('tab', { name: '主控' }).click();
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);

@@ -125,7 +125,7 @@ async function visitEveryScreen(phone: Phone, variant: Variant): Promise<void> {
   await phone.until(() => consent.isVisible(), 'consent dialog');
   await consent.getByRole('button', { name: '同意并继续' }).click();
 
-  const home = page.getByRole('region', { name: '主控' });
+  const home = page.getByRole('tabpanel', { name: '主控' });
   await phone.sees(variant.selectedName ?? '选择要优化的游戏', home);
   await phone.sees('暂无优化记录', home);
   // the figures arrive with the latest application; "--" stands only while they load
@@ -184,7 +184,7 @@ async function visitEveryScreen(phone: Phone, variant: Variant): Promise<void> {
 /** Writes through every storage: selection, application, editor, presets, a test, display, a check. */
 async function writeThroughEveryStorage(phone: Phone): Promise<void> {
   const { page, expect } = phone;
-  const home = page.getByRole('region', { name: '主控' });
+  const home = page.getByRole('tabpanel', { name: '主控' });
   await phone.tap(/选择要优化的游戏|支持画质/, home);
   await phone.heading('选择应用');
   await phone.sees('暂无最近选择的应用');

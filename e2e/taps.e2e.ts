@@ -50,7 +50,7 @@ const listLength = async (phone: Phone, key: string): Promise<number> => {
 };
 
 async function openEditor(phone: Phone): Promise<void> {
-  await phone.tap(/^自定义效果/, phone.page.getByRole('region', { name: '主控' }));
+  await phone.tap(/^自定义效果/, phone.page.getByRole('tabpanel', { name: '主控' }));
   await phone.heading('自定义效果');
 }
 
@@ -192,7 +192,7 @@ const DIM_CASES: DimCase[] = [
     closes: false,
     paused: true,
     open: async (phone) => {
-      await phone.tap('选择游戏并应用智能增强', phone.page.getByRole('region', { name: '主控' }));
+      await phone.tap('选择游戏并应用智能增强', phone.page.getByRole('tabpanel', { name: '主控' }));
       return phone.dialog().filter({ has: phone.page.getByRole('progressbar') });
     },
   },
@@ -245,7 +245,7 @@ describe('a burst of taps runs one action', () => {
     'three taps on "选择应用后继续", %i ms apart, confirm the game and stay on 主控',
     async (gapMs, { expect }) => {
       const phone = await start(expect, { store: USED, device: GRANTED });
-      const home = phone.page.getByRole('region', { name: '主控' });
+      const home = phone.page.getByRole('tabpanel', { name: '主控' });
       await phone.tap(new RegExp(`^${GAME.appName}`), home);
       await phone.heading('选择应用');
       await phone.tap(OTHER.appName);

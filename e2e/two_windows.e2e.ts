@@ -16,7 +16,7 @@ describe('two windows', () => {
     second.on('pageerror', (e) => secondErrors.push(String(e)));
     await second.goto(phone.page.url());
     const tabs = [phone.page, second];
-    const apply = (p: Page) => p.getByRole('region', { name: '主控' }).getByRole('button', { name: '选择游戏并应用智能增强' });
+    const apply = (p: Page) => p.getByRole('tabpanel', { name: '主控' }).getByRole('button', { name: '选择游戏并应用智能增强' });
     const dialogsOpen = async (): Promise<number> =>
       (await Promise.all(tabs.map((p) => p.getByRole('dialog').count()))).reduce((a, b) => a + b);
     await phone.until(async () => (await Promise.all(tabs.map((p) => apply(p).isEnabled()))).every(Boolean), 'both tabs ready');

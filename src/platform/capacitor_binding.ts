@@ -4,6 +4,7 @@ import { MissingPluginException, PlatformException, setChannelTransport } from '
 import { setSystemActions } from './system';
 import { deliverSystemBack } from './system_back';
 import { emitLifecycle } from './lifecycle';
+import { browserFiles, setFilePort } from './files';
 
 /** The one native plugin that carries every method channel on Android. */
 interface LumivoChannelsPlugin {
@@ -54,6 +55,11 @@ export function startCapacitorBinding(mount: HTMLElement): HTMLElement {
     async exitApp() {
       await App.exitApp();
     },
+  });
+  setFilePort({
+    // the file and share plugins load with the first export
+    saveText: async (fileName, text, mimeType) => (await import('./phone_files')).phoneFiles.saveText(fileName, text, mimeType),
+    pickFile: (accept) => browserFiles.pickFile(accept),
   });
   void App.addListener('backButton', () => void deliverSystemBack());
   void App.addListener('appStateChange', ({ isActive }) => emitLifecycle(isActive ? 'resumed' : 'paused'));

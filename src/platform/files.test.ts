@@ -17,7 +17,7 @@ describe('saving a file without a phone port', () => {
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => undefined;
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-    await files().saveText('a.json', '{}', 'application/json');
+    expect(await files().saveText('a.json', '{}', 'application/json')).toBe('saved');
     expect(click).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,17 +6,21 @@ interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+/** How a save ended: the file was handed on, or the person closed the phone's share sheet without taking it. */
+export type SaveOutcome = 'saved' | 'cancelled';
+
 /**
  * Saving and opening files. In the browser a save is a download and opening is the file picker; a
- * phone can answer both with its own share sheet and document picker through `setFilePort`.
+ * phone answers the save with its own file and share sheet through `setFilePort`.
  */
 export interface FilePort {
-  saveText(fileName: string, text: string, mimeType: string): Promise<void>;
+  /** Resolves once the file is written and handed on; rejects when it could not be. */
+  saveText(fileName: string, text: string, mimeType: string): Promise<SaveOutcome>;
   /** The picked file, or null when the person closed the picker without one. */
   pickFile(accept: string): Promise<PickedFile | null>;
 }
 
-const browserFiles: FilePort = {
+export const browserFiles: FilePort = {
   async saveText(fileName, text, mimeType) {
     // a WebView saves no download: saying the file was written would be untrue
     if (Capacitor.isNativePlatform()) throw new Error('this phone build has no file saving wired');
@@ -30,6 +34,7 @@ const browserFiles: FilePort = {
     link.remove();
     // the download has taken the blob by the next task
     setTimeout(() => URL.revokeObjectURL(url), 0);
+    return 'saved';
   },
   pickFile(accept) {
     return new Promise((resolve) => {

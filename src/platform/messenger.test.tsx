@@ -146,3 +146,23 @@ describe('liftAboveControls', () => {
     expect(liftAboveControls(scaled, [rect(740 * 0.5, 52 * 0.5)], 48, 0.5)).toBe(812 - 740 + 8);
   });
 });
+
+describe('a bar with an action', () => {
+  it('runs the action once when it is pressed within the bar’s time, and the bar goes', () => {
+    const run = vi.fn();
+    act(() => void messenger.show('已删除', { action: { label: '撤销', run } }));
+    act(() => vi.advanceTimersByTime(3900));
+    act(() => screen.getByRole('button', { name: '撤销' }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
+  });
+
+  it('goes after its time without running it', () => {
+    const run = vi.fn();
+    act(() => void messenger.show('已删除', { action: { label: '撤销', run } }));
+    expect(bar()).toBe('已删除撤销');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(bar()).toBeNull();
+    expect(run).not.toHaveBeenCalled();
+  });
+});

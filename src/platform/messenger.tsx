@@ -14,6 +14,13 @@ export interface SnackBarOptions {
    * for a message that must be seen once per tap.
    */
   queueRepeats?: boolean;
+  /** One button on the bar ("撤销"): pressing it closes the bar, then runs `run`. */
+  action?: SnackBarAction;
+}
+
+interface SnackBarAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 interface SnackBar {
@@ -27,6 +34,7 @@ interface SnackBar {
    * them still open, under whatever covers that, and goes when none is left.
    */
   readonly owners: readonly number[];
+  readonly action: SnackBarAction | null;
   readonly done: () => void;
 }
 
@@ -79,6 +87,7 @@ export const messenger = {
         durationMs: opts.durationMs ?? 4000,
         floating: opts.floating ?? false,
         owners: ownersNow(),
+        action: opts.action ?? null,
         done,
       };
       queueMicrotask(() => bindOwners(bar.id));
@@ -206,8 +215,30 @@ export function MessengerView(): ReactNode {
       style={{ zIndex: pageLayer === null ? undefined : pageLayer + 1, transform: lift ? `translateY(${-lift}px)` : undefined }}
     >
       <div key={current.id} role="status" aria-live="polite" className={current.floating ? styles.floating : styles.fixed}>
-        {current.text}
+        {current.action ? (
+          <>
+            <span className={styles.text}>{current.text}</span>
+            <BarAction bar={current} action={current.action} />
+          </>
+        ) : (
+          current.text
+        )}
       </div>
     </div>
+  );
+}
+
+function BarAction({ bar, action }: { bar: SnackBar; action: SnackBarAction }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      onClick={() => {
+        close(bar.id);
+        action.run();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }

@@ -76,22 +76,26 @@ abstract class TextStore implements PreferencesStore {
   }
 }
 
-let plugin: Promise<PreferencesPlugin> | null = null;
-const loadPlugin = (): Promise<PreferencesPlugin> => (plugin ??= import('@capacitor/preferences').then((m) => m.Preferences));
+let pluginModule: Promise<{ Preferences: PreferencesPlugin }> | null = null;
+/**
+ * The plugin, loaded with the first use. A plugin is a proxy that answers every property, `then`
+ * included: a promise must never resolve to it, or awaiting it calls a native `then`.
+ */
+const loadPlugin = async (): Promise<{ Preferences: PreferencesPlugin }> => (pluginModule ??= import('@capacitor/preferences'));
 
 /** SharedPreferences on Android, through the Capacitor plugin. */
 class CapacitorPreferencesStore extends TextStore {
   protected async read(key: string): Promise<string | null> {
-    return (await (await loadPlugin()).get({ key })).value;
+    return (await (await loadPlugin()).Preferences.get({ key })).value;
   }
   protected async write(key: string, text: string): Promise<void> {
-    await (await loadPlugin()).set({ key, value: text });
+    await (await loadPlugin()).Preferences.set({ key, value: text });
   }
   async remove(key: string): Promise<void> {
-    await (await loadPlugin()).remove({ key });
+    await (await loadPlugin()).Preferences.remove({ key });
   }
   async keys(): Promise<readonly string[]> {
-    return (await (await loadPlugin()).keys()).keys;
+    return (await (await loadPlugin()).Preferences.keys()).keys;
   }
 }
 

@@ -45,9 +45,9 @@ describe('lazyPage warming the type scale', () => {
     await Promise.all(pages.map((page) => page.preload()));
     await vi.advanceTimersByTimeAsync(5_000);
     observer.disconnect();
-    expect(laidOut).toHaveLength(12);
-    expect(new Set(laidOut).size).toBe(12);
-    expect(laidOut[0]).toContain('var(--font-size-tiny)');
+    expect(laidOut).toHaveLength(10);
+    expect(new Set(laidOut).size).toBe(10);
+    expect(laidOut[0]).toContain('var(--font-size-caption)');
     expect(document.body.children).toHaveLength(0);
   });
 });

@@ -3,6 +3,10 @@ import { appNavigator, useRoute } from '../platform/navigator';
 import type { ModalOptions, RouteInfo } from '../platform/navigator';
 import type { RouteArg, RouteArgs, RouteName, RouteResult } from './route_map';
 
+// what pages use of the navigator itself comes through here too
+export { useRoute, useWillPop } from '../platform/navigator';
+export type { ModalOptions, RouteInfo } from '../platform/navigator';
+
 /**
  * The one way for app code to reach the navigator: pushes are typed by the route map, and anonymous
  * pages, dialogs, sheets and menus are pushed as elements with the result type their caller expects.

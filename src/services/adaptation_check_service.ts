@@ -4,6 +4,7 @@ import { Channels } from '../constants/channels';
 import { StorageKeys } from '../constants/storage_keys';
 import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
+import { debugLog } from '../platform/log';
 import { HOST_ANSWER_MS, MethodChannel, answeredWithin } from '../platform/method_channel';
 import { SeededRandom } from '../platform/random';
 import { objectElement, storedList, storedObject } from '../platform/stored_kinds';
@@ -81,6 +82,12 @@ function optionalByteCount(metrics: Record<string, unknown>, key: string): numbe
   return value;
 }
 
+/** The screen's refresh rate as the host measured it, limited to 1..240 Hz; null when it did not say. */
+function refreshRateOf(metrics: Record<string, unknown>): number | null {
+  const rate = optionalInt(metrics, 'maxRefreshRate');
+  return rate === null ? null : Math.min(240, Math.max(1, rate));
+}
+
 /** Checks each add about 400 characters: the newest this many are kept, older ones fall out. */
 const ADAPTATION_HISTORY_LIMIT = 100;
 
@@ -111,8 +118,8 @@ export class AdaptationCheckService {
     const recentAppCount = (await AppSelectionStorage.loadRecentApps()).length;
 
     const hdrSupported = metrics.hdrSupported === true;
-    const rate = optionalInt(metrics, 'maxRefreshRate');
-    const maxRefreshRate = rate === null ? 60 : Math.min(240, Math.max(1, rate));
+    const rate = refreshRateOf(metrics);
+    const maxRefreshRate = rate ?? 60;
     // a reading outside what a battery can be (999 °C) is no reading
     const batteryTemperature = believableTemperature(optionalNumber(metrics, 'batteryTemperature'));
     const androidVersion = optionalText(metrics, 'androidVersion') ?? 'Android';
@@ -136,6 +143,21 @@ export class AdaptationCheckService {
       recommendationDescription: template.description,
       checkDurationSeconds: 0,
     });
+  }
+
+  /**
+   * The screen's refresh rate, read from the device metrics as a check reads it; null when the host
+   * does not know it or cannot be asked (never rejects: a page shows its own figure instead).
+   */
+  static async readRefreshRate(): Promise<number | null> {
+    try {
+      const answer = await answeredWithin(channel.invokeMethod('getDeviceMetrics'), HOST_ANSWER_MS);
+      const metrics = answer === null || answer === undefined ? {} : asCodecMap(answer);
+      return metrics ? refreshRateOf(metrics) : null;
+    } catch (error) {
+      debugLog(`[Adaptation] refresh rate not read: ${String(error)}`);
+      return null;
+    }
   }
 
   /** A hot battery (42 °C and above) always gets the thermal plan; otherwise one candidate at random. */

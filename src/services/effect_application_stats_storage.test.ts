@@ -237,6 +237,43 @@ describe('deleting', () => {
     expect(notified).toBe(0);
   });
 
+  describe('and undoing it', () => {
+    it.each([
+      ['the newest record, which was the latest', [event(at(1)), event(at(2)), event(at(3))], app(3)],
+      ['a record in the middle', [event(at(1)), event(at(2)), event(at(3))], app(2)],
+      ['the only record', [event(at(1))], app(1)],
+      ['a record known only as the latest event', [event(at(1))], app(5)],
+    ])('puts back %s exactly as it was stored', async (_label, events, target) => {
+      store.values.set(EVENTS, JSON.stringify(events));
+      store.values.set(LATEST, JSON.stringify(target.appliedAt.hour === 5 ? event(at(5)) : events[events.length - 1]));
+      const before = new Map(store.values);
+      const removed = await EffectApplicationStatsStorage.removeApplication(target);
+      expect(removed).not.toBeNull();
+      await EffectApplicationStatsStorage.restoreApplication(removed!);
+      expect(store.values).toEqual(before);
+      expect(notified).toBe(2);
+    });
+
+    it('keeps an application recorded since as the latest, and the list in time order', async () => {
+      store.values.set(EVENTS, JSON.stringify([event(at(1)), event(at(2))]));
+      store.values.set(LATEST, JSON.stringify(event(at(2))));
+      const removed = await EffectApplicationStatsStorage.removeApplication(app(2));
+      await record('apply_new', LocalDateTime.of(2025, 3, 9, 9, 30));
+      await EffectApplicationStatsStorage.restoreApplication(removed!);
+      expect(storedEvents().map((e) => e.operationId)).toEqual([`apply_${at(1)}`, `apply_${at(2)}`, 'apply_new']);
+      expect(storedLatest()?.operationId).toBe('apply_new');
+    });
+
+    it('adds nothing twice when the record is back already', async () => {
+      store.values.set(EVENTS, JSON.stringify([event(at(1)), event(at(2))]));
+      store.values.set(LATEST, JSON.stringify(event(at(2))));
+      const removed = await EffectApplicationStatsStorage.removeApplication(app(2));
+      await EffectApplicationStatsStorage.restoreApplication(removed!);
+      await EffectApplicationStatsStorage.restoreApplication(removed!);
+      expect(storedEvents().map((e) => e.appliedAt)).toEqual([at(1), at(2)]);
+    });
+  });
+
   it('clears both keys and notifies', async () => {
     await record('apply_1', LocalDateTime.of(2025, 3, 9, 9, 0));
     await EffectApplicationStatsStorage.clearApplicationHistory();

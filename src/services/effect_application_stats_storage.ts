@@ -40,6 +40,14 @@ export const EffectStatsValues = {
 
 const V = EffectStatsValues;
 
+/** What deleting an application took away, as stored. */
+export interface RemovedApplication {
+  readonly events: readonly EffectApplicationEventJson[];
+  /** The latest event before the deletion, and the one the deletion put in its place. */
+  readonly latestBefore: EffectApplicationEventJson | null;
+  readonly latestAfter: EffectApplicationEventJson | null;
+}
+
 /** Today's figures as stored; `valid` is false when the newest event of today needs new figures. */
 function todayStatsOf(events: readonly EffectApplicationEventJson[]): {
   last: EffectApplicationEventJson | undefined;
@@ -249,20 +257,50 @@ export class EffectApplicationStatsStorage {
    * something was deleted, which includes an application known only as the latest event.
    */
   static async deleteApplication(application: LatestEffectApplication): Promise<boolean> {
-    const deleted = await transaction(async (tx) => {
+    return (await EffectApplicationStatsStorage.removeApplication(application)) !== null;
+  }
+
+  /** `deleteApplication`, answering what it took away (for `restoreApplication`), or null when nothing. */
+  static async removeApplication(application: LatestEffectApplication): Promise<RemovedApplication | null> {
+    const removed = await transaction(async (tx): Promise<RemovedApplication | null> => {
       const { value: stored } = await tx.read(V.events);
+      const latestBefore = (await tx.read(V.latest)).value;
       const remaining = stored.filter((e) => !matchesApplication(e, application));
       if (remaining.length === stored.length) {
-        const latest = decodedLatest((await tx.read(V.latest)).value);
-        if (!latest || !latest.sameApplication(application)) return false;
+        const latest = decodedLatest(latestBefore);
+        if (!latest || !latest.sameApplication(application)) return null;
       }
+      const latestAfter = remaining.length === 0 ? null : sortedByAppliedAtText(remaining)[remaining.length - 1];
       tx.set(V.events, remaining);
-      if (remaining.length === 0) tx.remove(V.latest);
-      else tx.set(V.latest, sortedByAppliedAtText(remaining)[remaining.length - 1]);
+      if (latestAfter === null) tx.remove(V.latest);
+      else tx.set(V.latest, latestAfter);
       tx.announce(EffectApplicationStatsStorage.changeNotifier);
-      return true;
+      return { events: stored.filter((e) => !remaining.includes(e)), latestBefore, latestAfter };
     });
-    return deleted;
+    return removed;
+  }
+
+  /**
+   * Puts back what a deletion took away: its events (those not stored again since), and the latest
+   * event it replaced while nothing newer has taken that place.
+   */
+  static async restoreApplication(removed: RemovedApplication): Promise<void> {
+    await transaction(async (tx) => {
+      const { value: stored } = await tx.read(V.events);
+      const ids = new Set(stored.map((e) => textOf(e.operationId)));
+      const back = removed.events.filter((e) => textOf(e.operationId) === '' || !ids.has(textOf(e.operationId)));
+      const sorted = sortedByAppliedAtText([...stored, ...back]);
+      let over = sorted.length - MAX_EVENTS;
+      tx.set(
+        V.events,
+        sorted.filter((e) => back.includes(e) || over-- <= 0),
+      );
+      tx.announce(EffectApplicationStatsStorage.changeNotifier);
+      const latest = (await tx.read(V.latest)).value;
+      if (JSON.stringify(latest) !== JSON.stringify(removed.latestAfter)) return;
+      if (removed.latestBefore === null) tx.remove(V.latest);
+      else tx.set(V.latest, removed.latestBefore);
+    });
   }
 
   static async clearApplicationHistory(): Promise<void> {

@@ -1,6 +1,5 @@
-import { useRoute } from '../platform/navigator';
+import { navigation, useRoute } from '../routes/navigation';
 import { usePageStart } from '../platform/page_scope';
-import { navigation } from '../routes/navigation';
 import type { PageScope } from '../platform/page_scope';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { useRoute } from '../platform/navigator';
-import { navigation } from '../routes/navigation';
-import type { ModalOptions } from '../platform/navigator';
+import { navigation, useRoute } from '../routes/navigation';
+import type { ModalOptions } from '../routes/navigation';
 import styles from './modal_frames.module.css';
 
 /** Shows a bottom-sheet route; resolves with its result, or undefined when dismissed. */

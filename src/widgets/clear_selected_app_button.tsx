@@ -9,6 +9,8 @@ export function ClearSelectedAppButton({ onClear, background = 'var(--field)' }:
       type="button"
       aria-label="取消选择"
       title="取消选择"
+      // drawn 36 px, touched over 44
+      className="kit-touch-target"
       onClick={onClear}
       style={{
         width: 36,

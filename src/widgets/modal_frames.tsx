@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { navigation } from '../routes/navigation';
-import type { ModalOptions } from '../platform/navigator';
+import type { ModalOptions } from '../routes/navigation';
 import styles from './modal_frames.module.css';
 
 /** Shows a centred dialog route; resolves with its result, or undefined when dismissed. */

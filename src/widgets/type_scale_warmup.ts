@@ -1,20 +1,7 @@
 import { runWhenIdle } from '../platform/idle';
 
 // The steps of the type scale (theme.css) and the weights the style sheets use.
-const TYPE_STEPS = [
-  'tiny',
-  'micro',
-  'caption',
-  'note',
-  'body',
-  'label',
-  'heading',
-  'title',
-  'title-large',
-  'figure',
-  'figure-large',
-  'display',
-];
+const TYPE_STEPS = ['caption', 'note', 'body', 'label', 'heading', 'title', 'title-large', 'figure', 'figure-large', 'display'];
 const TYPE_WEIGHTS = [400, 600, 700, 800];
 
 let typeScaleWarmed: Promise<void> | null = null;

@@ -111,9 +111,7 @@ describe('AdaptationCheckPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { user } = await openCheckFromTab();
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
-    expect(debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[Adaptation\] device metrics not read: MissingPluginException/),
-    );
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] device metrics not read: MissingPluginException/));
     expect(screen.queryByRole('button', { name: '停止检查' })).toBeNull();
     // stopped where it failed, saying so, and nothing still under way
     expect(percentShown()).toContain('18%');
@@ -154,9 +152,7 @@ describe('AdaptationCheckPage', () => {
     await openCheckFromTab();
     await settle(2760);
     expect(screen.getByRole('alert')).toHaveTextContent('设备信息读取失败，请稍后重试');
-    expect(debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[Adaptation\] result not saved: QuotaExceededError/),
-    );
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[Adaptation\] result not saved: QuotaExceededError/));
     expect(screen.queryByRole('heading', { name: '检查结果' })).toBeNull();
     // the metrics were read: the last step is the one that failed
     expect(item('图形能力')).toHaveTextContent('已通过');

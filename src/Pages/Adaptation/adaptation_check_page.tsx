@@ -7,11 +7,10 @@ import type { AdaptationCheckResult } from '../../models/adaptation_check_result
 import { AdaptationCheckService } from '../../services/adaptation_check_service';
 import { nowMillis } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
-import { useRoute } from '../../platform/navigator';
+import { navigation, useRoute } from '../../routes/navigation';
 import { usePageStart } from '../../platform/page_scope';
 import type { PageScope } from '../../platform/page_scope';
 import { SeededRandom } from '../../platform/random';
-import { navigation } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';

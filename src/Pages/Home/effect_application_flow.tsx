@@ -4,7 +4,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import type { CustomEffectSettings } from '../../models/custom_effect_preset';
 import type { InstalledAppInfo } from '../../models/installed_app_info';
 import { debugLog } from '../../platform/log';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../routes/navigation';
 import { usePageStart } from '../../platform/page_scope';
 import { prepareEffectApplication, recordEffectApplication } from '../../services/effect_application_service';
 import { DialogFrame, showDialog } from '../../widgets/modal_frames';

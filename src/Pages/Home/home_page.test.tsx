@@ -203,10 +203,13 @@ describe('HomePage', () => {
     renderApp();
     await settle();
     expect(tiles()).toEqual(['1', '144 FPS', '21%']);
+    // the two drawn figures say so; the count is real
+    expect(screen.getAllByText('模拟', { exact: true })).toHaveLength(2);
     await settle(59_000);
     expect(tile('已应用效果')).toBe('1');
     await settle(1_000);
     expect(tiles()).toEqual(['0', '暂无', '暂无']);
+    expect(screen.queryByText('模拟', { exact: true })).toBeNull();
     expect(latestText()).toBe('示例游戏 · 智能增强 · 昨天 23:00');
   });
 

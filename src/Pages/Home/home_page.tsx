@@ -195,8 +195,8 @@ function GameSelectorCard({
 }): ReactNode {
   return (
     // The whole card selects; the inner button carries the name and the keyboard focus.
-    <div className={styles.gameCard} onClick={onSelect}>
-      <button type="button" className={styles.gameMain}>
+    <div className={styles.gameCard} data-press="card" onClick={onSelect}>
+      <button type="button" className={styles.gameMain} data-press="inner">
         {app ? (
           <InstalledAppIcon packageName={app.packageName} size={64} radius={16} />
         ) : (
@@ -223,17 +223,27 @@ function TodayTiles({ today }: { today: TodayEffectApplicationStats | null }): R
   return (
     <div className={styles.tiles}>
       <Tile label="已应用效果" value={today ? String(today.applicationCount) : '--'} />
-      <Tile label="平均帧率" value={applied && today.averageFrameRate !== null ? `${today.averageFrameRate} FPS` : '暂无'} />
-      <Tile label="节省负载" value={applied && today.savedLoadPercent !== null ? `${today.savedLoadPercent}%` : '暂无'} />
+      <Tile
+        label="平均帧率"
+        value={applied && today.averageFrameRate !== null ? `${today.averageFrameRate} FPS` : '暂无'}
+        simulated={applied}
+      />
+      <Tile
+        label="节省负载"
+        value={applied && today.savedLoadPercent !== null ? `${today.savedLoadPercent}%` : '暂无'}
+        simulated={applied}
+      />
     </div>
   );
 }
 
-function Tile({ label, value }: { label: string; value: string }): ReactNode {
+/** A figure over its label; one the app draws rather than measures says so. */
+function Tile({ label, value, simulated = false }: { label: string; value: string; simulated?: boolean }): ReactNode {
   return (
     <div className={styles.tile}>
       <span className={styles.tileLabel}>{label}</span>
       <span className={styles.tileValue}>{value}</span>
+      {simulated && <span className={styles.simulated}>模拟</span>}
     </div>
   );
 }

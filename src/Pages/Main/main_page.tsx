@@ -51,8 +51,9 @@ export function MainPage(): ReactNode {
             <section
               key={tab.label}
               id={`main-tab-${index}`}
+              role="tabpanel"
               className={styles.tab}
-              aria-label={tab.label}
+              aria-labelledby={`main-tab-button-${index}`}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
               style={shown ? undefined : restLaidOut ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
@@ -108,6 +109,7 @@ function BottomNavItem({
     <button
       type="button"
       role="tab"
+      id={`main-tab-button-${index}`}
       aria-selected={selected}
       aria-controls={`main-tab-${index}`}
       tabIndex={selected ? 0 : -1}

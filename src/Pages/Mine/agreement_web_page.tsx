@@ -1,19 +1,38 @@
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { BuildSettings, resolveAppAddress } from '../../config/build_settings';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../routes/navigation';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './agreement_web_page.module.css';
+
+/**
+ * Links of the framed page to other sites leave the app: the page (its `links.js`) posts each one
+ * here, since a phone's WebView would open it inside its frame or, for a new window, not at all.
+ */
+function useLinksLeaveTheApp(frame: RefObject<HTMLIFrameElement | null>): void {
+  useEffect(() => {
+    const onMessage = (event: MessageEvent): void => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      // loaded with the first link followed: the start-up bundle, which holds this page, does not carry it
+      void import('../../platform/external_links').then((links) => links.openRequestedLink(event.data, document.baseURI));
+    };
+    addEventListener('message', onMessage);
+    return () => removeEventListener('message', onMessage);
+  }, [frame]);
+}
 
 /** A web page of the app's maker in an embedded frame under the app's own header. */
 function AgreementWebViewPage({ title, address }: { title: string; address: string }): ReactNode {
   const route = useRoute();
   const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useLinksLeaveTheApp(frame);
   return (
     <PageScaffold title={title} background="var(--card)">
       <div className={styles.frameBox}>
         <iframe
+          ref={frame}
           className={styles.frame}
           title={title}
           src={resolveAppAddress(address)}

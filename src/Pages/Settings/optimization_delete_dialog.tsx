@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../routes/navigation';
 import { Icon } from '../../widgets/icon';
 import { DialogFrame, showDialog } from '../../widgets/modal_frames';
 import styles from './optimization_delete_dialog.module.css';

@@ -6,7 +6,7 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import type { LatestEffectApplication } from '../../models/effect_application_event';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../routes/navigation';
 import { usePageScope } from '../../platform/page_scope';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { Icon } from '../../widgets/icon';

@@ -11,6 +11,8 @@ import { useLatest, usePageScope } from '../../platform/page_scope';
 import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
+import type { RemovedApplication } from '../../services/effect_application_stats_storage';
+import { SAVE_FAILED_TEXT } from '../../utils/save_failure';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { OptimizationHistoryDetailPage } from './optimization_history_detail_page';
@@ -54,17 +56,24 @@ export function OptimizationHistoryPage(): ReactNode {
   const state = useStored(historyStateNow, []);
 
   const deleteRecord = async (record: LatestEffectApplication): Promise<void> => {
-    let deleted: boolean;
+    let removed: RemovedApplication | null;
     try {
-      deleted = await scope.guard(EffectApplicationStatsStorage.deleteApplication(record));
+      removed = await scope.guard(EffectApplicationStatsStorage.removeApplication(record));
     } catch (error) {
       debugLog(`[OptimizationHistory] ${recordKey(record)} not deleted: ${String(error)}`);
       void messenger.show(DELETE_FAILED_TEXT);
       return;
     }
-    if (!deleted) return;
+    if (!removed) return;
     messenger.hideCurrent();
-    void messenger.show('优化记录已删除');
+    // a swipe asks nothing first, so its bar can take it back while it shows
+    const undo = (): void => {
+      EffectApplicationStatsStorage.restoreApplication(removed).catch((error: unknown) => {
+        debugLog(`[OptimizationHistory] ${recordKey(record)} not restored: ${String(error)}`);
+        void messenger.show(SAVE_FAILED_TEXT);
+      });
+    };
+    void messenger.show('优化记录已删除', { action: { label: '撤销', run: undo } });
   };
 
   // one callback for every row, so that rows whose record is unchanged are not drawn again

@@ -8,12 +8,11 @@ import launchImageDark375 from '../../../assets/Temporary/launchImage-dark-375.w
 import launchImageDark750 from '../../../assets/Temporary/launchImage-dark.webp';
 import { handOverLaunchScreen } from '../../platform/launch_screen';
 import { debugLog } from '../../platform/log';
-import { useRoute, useWillPop } from '../../platform/navigator';
+import { navigation, useRoute, useWillPop } from '../../routes/navigation';
 import { PlatformException } from '../../platform/method_channel';
 import { usePageStart, useSingleFlight } from '../../platform/page_scope';
 import type { PageScope } from '../../platform/page_scope';
 import { systemActions } from '../../platform/system';
-import { navigation } from '../../routes/navigation';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { savingOrReport } from '../../utils/save_failure';

@@ -4,7 +4,7 @@ import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import styles from './app_list_permission_dialogs.module.css';

@@ -9,7 +9,7 @@ import { debugLog } from '../../../platform/log';
 import { usePageStart } from '../../../platform/page_scope';
 import type { PageScope } from '../../../platform/page_scope';
 import { platformMessageOr } from '../../../platform/method_channel';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { InstalledAppsService } from '../../../services/installed_apps_service';
 import { Icon } from '../../../widgets/icon';
 import { InstalledAppIcon } from '../../../widgets/installed_app_icon';

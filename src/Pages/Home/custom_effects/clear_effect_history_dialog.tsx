@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import sweepIcon from '@material-symbols/svg-400/outlined/cleaning_services.svg?raw';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import styles from './effect_name_dialogs.module.css';

@@ -114,6 +114,30 @@ describe('CustomEffectHistoryPage', () => {
     expect(await CustomEffectPresetStorage.loadAppliedConfiguration()).toBeNull();
   });
 
+  it.each([
+    ['the card that takes its place', '我的方案', ['旧方案'], /^旧方案/],
+    ['the card before it when it was the last', '旧方案', ['我的方案'], /^我的方案/],
+  ])('gives the focus after a deletion to %s', async (_, deleted, left, focused) => {
+    const u = user();
+    await seedTwo();
+    await openHistory();
+    await chooseAction(u, deleted, '删除方案');
+    await u.click(within(screen.getByRole('dialog', { name: '删除方案' })).getByRole('button', { name: '删除' }));
+    await settle();
+    expect(cardNames()).toEqual(left);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+  });
+
+  it('gives the focus to "恢复推荐效果" after the last card is deleted', async () => {
+    const u = user();
+    await CustomEffectPresetStorage.savePreset(preset('effect_1', '旧方案', galaxy, [], LocalDateTime.of(2025, 2, 3, 9, 5)));
+    await openHistory();
+    await chooseAction(u, '旧方案', '删除方案');
+    await u.click(within(screen.getByRole('dialog', { name: '删除方案' })).getByRole('button', { name: '删除' }));
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /恢复推荐效果/ }));
+  });
+
   it('renames with the name preselected: blank keeps "确认修改" disabled, spaces around are trimmed', async () => {
     const u = user();
     await seedTwo();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -9,7 +9,7 @@ import { CustomEffectField, CustomEffectSettings } from '../../../models/custom_
 import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { AppSelectionStorage } from '../../../services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import { usePageScope } from '../../../platform/page_scope';
@@ -61,6 +61,9 @@ export function CustomEffectHistoryPage(): ReactNode {
   const [menuCard, setMenuCard] = useState<string | null>(null);
   // one anchor per shown card; callback refs add and drop them with the cards
   const cardAnchors = useRef(new Map<string, HTMLElement>());
+  const restoreButton = useRef<HTMLButtonElement>(null);
+  // the deleted card had the focus: once it has gone, the card that took its place has it
+  const focusAfterDelete = useRef<{ readonly gone: string; readonly next: string | null } | null>(null);
 
   // After each action the list follows the stores' signals, whatever the dialog's answer was.
   const applyPreset = (preset: CustomEffectPreset): Promise<unknown> =>
@@ -77,9 +80,15 @@ export function CustomEffectHistoryPage(): ReactNode {
     if (copied) void messenger.show('已复制为新方案');
   };
 
-  const deletePreset = async (preset: CustomEffectPreset): Promise<void> => {
+  const deletePreset = async (preset: CustomEffectPreset, key: string): Promise<void> => {
     if (!(await scope.guard(showDeleteConfirmation(`确定删除“${preset.name}”吗？此操作无法恢复。`)))) return;
-    await savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id, preset));
+    const at = keys.indexOf(key);
+    const next = keys[at + 1] ?? keys[at - 1] ?? null;
+    // noted first: the card can go in the very step that stores the deletion
+    focusAfterDelete.current = { gone: key, next };
+    if (!(await scope.guard(savingOrReport(() => CustomEffectPresetStorage.deletePreset(preset.id, preset))))) {
+      focusAfterDelete.current = null;
+    }
   };
 
   const clearHistory = async (count: number): Promise<void> => {
@@ -96,7 +105,7 @@ export function CustomEffectHistoryPage(): ReactNode {
     await runEffectApplicationFlow(app, '推荐效果', CustomEffectSettings.defaults(), { persistCustomDraft: false });
   };
 
-  const runAction = async (action: PresetAction, preset: CustomEffectPreset): Promise<unknown> => {
+  const runAction = async (action: PresetAction, preset: CustomEffectPreset, key: string): Promise<unknown> => {
     switch (action) {
       case 'apply':
         return applyPreset(preset);
@@ -107,7 +116,7 @@ export function CustomEffectHistoryPage(): ReactNode {
       case 'duplicate':
         return duplicatePreset(preset);
       case 'delete':
-        return deletePreset(preset);
+        return deletePreset(preset, key);
     }
   };
 
@@ -118,13 +127,22 @@ export function CustomEffectHistoryPage(): ReactNode {
     setMenuCard(key);
     const action = await scope.guard(opened);
     setMenuCard(null);
-    if (action) await runAction(action, preset);
+    if (action) await runAction(action, preset, key);
   };
 
   const { presets, activePresetId, unreadable } = data;
   const keys = cardKeys(presets);
   const { ref: listRef, start: firstRow, end: lastRow, padTop, padBottom } = useWindowedRows(presets.length, CARD_STRIDE);
   const now = LocalDateTime.now();
+  useEffect(() => {
+    const pending = focusAfterDelete.current;
+    if (!pending || cardAnchors.current.has(pending.gone)) return;
+    focusAfterDelete.current = null;
+    // only a focus that went with the card: one someone moved since stays where it is
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const target = (pending.next !== null ? cardAnchors.current.get(pending.next) : undefined) ?? restoreButton.current;
+    target?.focus({ preventScroll: true });
+  }, [data]);
 
   return (
     <PageScaffold title="自定义效果历史" actions={<PresetTransferButton />}>
@@ -166,7 +184,7 @@ export function CustomEffectHistoryPage(): ReactNode {
             })}
           </ul>
         )}
-        <button type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
+        <button ref={restoreButton} type="button" className={styles.restore} onClick={() => void restoreRecommendation()}>
           <Icon svg={restoreIcon} size={20} />
           恢复推荐效果
         </button>

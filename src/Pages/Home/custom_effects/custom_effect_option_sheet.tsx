@@ -4,7 +4,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import radioChecked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import radioUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import type { CustomEffectField } from '../../../models/custom_effect_preset';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';
 import styles from './custom_effect_option_sheet.module.css';

@@ -195,8 +195,8 @@ export function CustomEffectPage(): ReactNode {
 
 function GameCard({ app, onSelect, onClear }: { app: InstalledAppInfo | null; onSelect: () => void; onClear: () => void }): ReactNode {
   return (
-    <div className={styles.gameCard} onClick={onSelect}>
-      <button type="button" className={styles.gameMain}>
+    <div className={styles.gameCard} data-press="card" onClick={onSelect}>
+      <button type="button" className={styles.gameMain} data-press="inner">
         {app ? (
           <InstalledAppIcon packageName={app.packageName} size={52} radius={14} />
         ) : (

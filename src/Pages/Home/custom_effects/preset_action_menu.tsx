@@ -5,8 +5,7 @@ import tuneIcon from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { useRoute } from '../../../platform/navigator';
-import { navigation } from '../../../routes/navigation';
+import { navigation, useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import styles from './preset_action_menu.module.css';
 

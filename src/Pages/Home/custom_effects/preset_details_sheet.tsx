@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { CustomEffectField } from '../../../models/custom_effect_preset';
 import type { CustomEffectPreset } from '../../../models/custom_effect_preset';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';
 import styles from './preset_details_sheet.module.css';
@@ -24,14 +24,17 @@ function PresetDetailsSheet({ preset }: { preset: CustomEffectPreset }): ReactNo
           <Icon svg={closeIcon} size={20} />
         </button>
       </div>
-      <dl className={styles.list}>
-        {CustomEffectField.values.map((field) => (
-          <div key={field.name} className={styles.row}>
-            <dt className={styles.label}>{field.label}</dt>
-            <dd className={styles.value}>{preset.settings.valueOf(field)}</dd>
-          </div>
-        ))}
-      </dl>
+      {/* it scrolls on a small screen: the keyboard reaches it to scroll it */}
+      <div className={styles.list} tabIndex={0} role="region" aria-label="方案参数">
+        <dl className={styles.terms}>
+          {CustomEffectField.values.map((field) => (
+            <div key={field.name} className={styles.row}>
+              <dt className={styles.label}>{field.label}</dt>
+              <dd className={styles.value}>{preset.settings.valueOf(field)}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
     </BottomSheetFrame>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { files } from '../../../platform/files';
+import type { SaveOutcome } from '../../../platform/files';
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { CustomEffectPresetStorage } from '../../../services/custom_effect_preset_storage';
 import {
   MAX_IMPORT_BYTES,
@@ -19,7 +20,7 @@ import styles from './effect_name_dialogs.module.css';
 
 const NOTHING_IMPORTED = '未导入任何方案';
 
-/** Every saved effect into one file: a download in the browser, the phone's own save where it has one. */
+/** Every saved effect into one file: a download in the browser, the share sheet on the phone. */
 export async function exportSavedEffects(): Promise<void> {
   const presets = await CustomEffectPresetStorage.loadPresets();
   if (presets.length === 0) {
@@ -27,14 +28,15 @@ export async function exportSavedEffects(): Promise<void> {
     return;
   }
   const now = LocalDateTime.now();
+  let outcome: SaveOutcome;
   try {
-    await files().saveText(exportFileName(now), encodeExport(presets, now), 'application/json');
+    outcome = await files().saveText(exportFileName(now), encodeExport(presets, now), 'application/json');
   } catch (error) {
     debugLog(`[PresetTransfer] export not saved: ${String(error)}`);
     void messenger.show('导出失败，请稍后重试');
     return;
   }
-  void messenger.show(`已导出 ${presets.length} 套方案`);
+  void messenger.show(outcome === 'saved' ? `已导出 ${presets.length} 套方案` : '已取消导出');
 }
 
 type ImportChoice = 'fresh' | 'all';

@@ -4,9 +4,8 @@ import swapIcon from '@material-symbols/svg-400/outlined/swap_vert.svg?raw';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg?raw';
 import { debugLog } from '../../../platform/log';
-import { useRoute } from '../../../platform/navigator';
+import { navigation, useRoute } from '../../../routes/navigation';
 import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
-import { navigation } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import styles from './preset_action_menu.module.css';
 import { MenuItems } from './preset_action_menu';
@@ -25,9 +24,12 @@ const MENU_WIDTH = 160;
 function TransferMenu({ top, right }: { top: number; right: number }): ReactNode {
   const route = useRoute();
   return (
-    <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
-      <MenuItems items={ITEMS} onPick={route.pop} />
-    </div>
+    // a region around the menu, so that nothing on the screen is outside a landmark while it is open
+    <section aria-label="导入或导出方案" className={styles.layer}>
+      <div role="menu" aria-label="导入或导出方案" className={styles.menu} style={{ top, right, width: MENU_WIDTH }}>
+        <MenuItems items={ITEMS} onPick={route.pop} />
+      </div>
+    </section>
   );
 }
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { Icon } from '../../../widgets/icon';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import { EffectNameField } from './effect_name_field';

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
 import { messenger } from '../../../platform/messenger';
-import { mountPages } from '../../../test/page_harness';
+import { mountPages, openPages } from '../../../test/page_harness';
+import type { PageHarness } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { DisplayTuningPage } from './display_tuning_page';
@@ -179,6 +180,64 @@ describe('DisplayTuningPage', () => {
       expect(screen.getByRole('status')).toHaveTextContent('显示方案已保存到本机');
       expect(JSON.parse(store.values.get(KEY) ?? '').sharpness).toBe(DisplayTuningPreset.defaults.sharpness);
       expect(summary()).toBe('冷色 · 柔和');
+    });
+  });
+
+  describe('leaving with unsaved edits', () => {
+    const STORED = { colorMode: 'cool', sharpness: 0.9, brightness: 0.25 };
+
+    async function openOverStart(): Promise<PageHarness> {
+      store.values.set(KEY, JSON.stringify(STORED));
+      const phone = await openPages({ '/display-tuning': () => <DisplayTuningPage /> });
+      await phone.push('/display-tuning');
+      await phone.advance(50);
+      expect(summary()).toBe('冷色 · 锐利');
+      return phone;
+    }
+    const onTuning = (): boolean => screen.queryByRole('heading', { name: '显示调校' }) !== null;
+    /** The system back action; it waits on the question it may ask, so it is not awaited whole. */
+    const back = async (phone: PageHarness): Promise<void> => {
+      act(() => void phone.nav.handleSystemBack());
+      await phone.advance(50);
+    };
+
+    it('asks once, keeps the edits for "继续调整" and drops them for "放弃"', async () => {
+      const phone = await openOverStart();
+      drag('亮度偏好', 0.8);
+      await back(phone);
+      expect(screen.getByRole('dialog', { name: '放弃未保存的调整？' })).toBeInTheDocument();
+      await phone.tap('继续调整');
+      expect(onTuning()).toBe(true);
+      expect(screen.getByText('80%')).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // the header's back asks in the same way
+      await phone.tap('返回');
+      await phone.tap('放弃');
+      expect(onTuning()).toBe(false);
+      expect(JSON.parse(store.values.get(KEY) ?? '')).toEqual(STORED);
+      phone.close();
+    });
+
+    it.each([
+      ['nothing was edited', (): void => {}],
+      ['the slider went back to where it was', (): void => (drag('亮度偏好', 0.8), drag('亮度偏好', 0.25))],
+    ])('leaves without asking when %s', async (_, edit) => {
+      const phone = await openOverStart();
+      edit();
+      await back(phone);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(onTuning()).toBe(false);
+      phone.close();
+    });
+
+    it('leaves without asking once the edits are saved', async () => {
+      const phone = await openOverStart();
+      drag('亮度偏好', 0.8);
+      await phone.tap('保存并应用');
+      await back(phone);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(onTuning()).toBe(false);
+      phone.close();
     });
   });
 });

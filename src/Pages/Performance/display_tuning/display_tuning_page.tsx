@@ -6,10 +6,12 @@ import { DisplayColorMode, DisplayTuningPreset, sharpnessWord } from '../../../m
 import { DisplayTuningStorage } from '../../../services/display_tuning_storage';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
+import { useWillPop } from '../../../routes/navigation';
 import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
 import { Icon } from '../../../widgets/icon';
 import { PageScaffold } from '../../../widgets/page_scaffold';
+import { showDiscardTuningDialog } from './discard_tuning_dialog';
 import styles from './display_tuning_page.module.css';
 
 /** "/display-tuning": compose the local display scheme and keep it on the phone. */
@@ -41,6 +43,10 @@ function DisplayTuningScreenContainer(): ReactNode {
 
   const updatePreset = useCallback((next: DisplayTuningPreset) => setDraft({ preset: next, unsaved: true }), []);
   const restoreDefaults = useCallback(() => setDraft({ preset: DisplayTuningPreset.defaults, unsaved: true }), []);
+
+  // leaving with edits that differ from what is stored asks first; moved back where they were, they are none
+  const unsavedEdits = draft !== null && draft.unsaved && JSON.stringify(draft.preset.toJson()) !== JSON.stringify(stored.toJson());
+  useWillPop(() => !unsavedEdits || scope.guard(showDiscardTuningDialog()));
 
   // a second press in the same frame must see the first one
   const { run: savePreset, running: saving } = useSingleFlight(async () => {

@@ -21,6 +21,11 @@ async function openDetail(id?: string): Promise<void> {
 const bars = () => within(screen.getByRole('list', { name: '帧率趋势图' })).getAllByRole('listitem');
 const heights = () => bars().map((b) => b.style.height);
 const tints = () => bars().map((b) => b.dataset.tint);
+/** The y-axis' labels, top first, then the x-axis' row. */
+const axisTexts = () =>
+  [...screen.getByRole('list', { name: '帧率趋势图' }).closest('div')!.parentElement!.querySelectorAll('[aria-hidden="true"] span')]
+    .filter((el) => el.children.length === 0)
+    .map((el) => el.textContent);
 
 describe('trend chart', () => {
   it('scales bars from 55 % at the lowest to 100 % at the highest, the lowest tinted light', async () => {
@@ -29,18 +34,39 @@ describe('trend chart', () => {
     expect(heights()).toEqual(['55%', '77.5%', '100%']);
     expect(tints()).toEqual(['light', 'full', 'full']);
     expect(screen.getByText('70–90 FPS')).toBeInTheDocument();
-    for (const label of ['0', '1', '2', '结束']) expect(screen.getByText(label, { selector: 'span' })).toBeInTheDocument();
+    // the y-axis at the lowest and the highest bar; the x-axis in minutes over the 3 minutes it ran
+    expect(axisTexts()).toEqual(['90', '70', 'FPS', '0', '1', '2', '3 分钟']);
   });
 
   it('draws the twelve fallback bars for an empty trend and ranges up to the average', async () => {
     seedHistory(store, [sessionAt('a', start.addMinutes(-5), { minimumFps: 77, averageFps: 86, trendValues: [] })]);
     await openDetail('a');
+    // within the range written over them: no bar under the minimum or over the average
     expect(bars().map((b) => b.getAttribute('aria-label'))).toEqual(
-      [82, 86, 88, 84, 90, 87, 86, 89, 88, 85, 74, 84].map((v) => `${v} FPS`),
+      [82, 86, 86, 84, 86, 86, 86, 86, 86, 85, 77, 84].map((v) => `${v} FPS`),
     );
     expect(tints().filter((t) => t === 'light')).toHaveLength(1);
     expect(screen.getByText('77–86 FPS')).toBeInTheDocument();
-    for (const label of ['4', '8']) expect(screen.getByText(label, { selector: 'span' })).toBeInTheDocument();
+  });
+
+  it('after an early end draws no bar under the minimum it states, over the minutes the test ran', async () => {
+    const begun = start.addMinutes(-10);
+    const trendValues = [84, 86, 85, 83, 87, 86, 84, 85, 80, 73, 82, 84];
+    seedHistory(store, [
+      sessionAt('a', begun, { durationMinutes: 10, minimumFps: 76, trendValues, completedAt: begun.addSeconds(95).toIso() }),
+    ]);
+    await openDetail('a');
+    const drawn = bars().map((b) => Number.parseInt(b.getAttribute('aria-label') ?? '', 10));
+    expect(Math.min(...drawn)).toBe(76);
+    expect(screen.getByText('76–87 FPS')).toBeInTheDocument();
+    expect(screen.getByText('76 FPS')).toBeInTheDocument();
+    expect(axisTexts()).toEqual(['87', '76', 'FPS', '0', '0.5', '1.1', '1.6 分钟']);
+  });
+
+  it('labels a 10-minute test in minutes up to 10', async () => {
+    seedHistory(store, [sessionAt('a', start.addMinutes(-11), { durationMinutes: 10 })]);
+    await openDetail('a');
+    expect(axisTexts().slice(-4)).toEqual(['0', '3.3', '6.7', '10 分钟']);
   });
 
   it('draws a flat trend at 80 % in the light tint', async () => {

@@ -4,23 +4,16 @@ import stopIcon from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { roundHalfAwayFromZero } from '../../../platform/numbers';
 import type { PerformanceTestSession } from '../../../models/performance_test_session';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { useStored } from '../../../platform/use_stored';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { LabelValueRow } from '../../../widgets/label_value_row';
 import { formatDayTime, formatTestDuration } from './performance_formatters';
 import { CentredMessage, FigureTriple, PerformanceFrame, SectionTitle, SimulatedNotice } from './performance_widgets';
+import { barFraction, trendChartFigures } from './trend_chart_figures';
+import type { TrendChartFigures } from './trend_chart_figures';
 import styles from './performance_test_detail_page.module.css';
-
-/** Drawn when a stored session has no trend points. */
-const FALLBACK_TREND: readonly number[] = [82, 86, 88, 84, 90, 87, 86, 89, 88, 85, 74, 84];
-
-/** "79–91 FPS": the minimum up to the highest trend point (the average when there is no trend). */
-function trendRangeText(session: PerformanceTestSession): string {
-  const high = session.trendValues.length > 0 ? Math.max(...session.trendValues) : session.averageFps;
-  return `${session.minimumFps}–${high} FPS`;
-}
 
 /** The minute of the one short dip the note speaks of. */
 export function fluctuationMinute(durationMinutes: number): number {
@@ -49,6 +42,7 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
   }
 
   const duration = formatTestDuration(session);
+  const chart = trendChartFigures(session);
   return (
     <PerformanceFrame title="运行测试结果" subtitle={`${formatDayTime(session.startedAt)} · 测试时长 ${duration}`} onBack={close}>
       <div className={styles.summary}>
@@ -67,8 +61,8 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
 
       <SimulatedNotice />
 
-      <SectionTitle trailing={trendRangeText(session)}>帧率趋势</SectionTitle>
-      <TrendChart values={session.trendValues.length > 0 ? session.trendValues : FALLBACK_TREND} />
+      <SectionTitle trailing={chart.rangeText}>帧率趋势</SectionTitle>
+      <TrendChart chart={chart} />
 
       <FigureTriple
         figures={[
@@ -107,32 +101,36 @@ export function PerformanceTestDetailPage({ sessionId }: { sessionId?: string })
   );
 }
 
-/** One bar per value; the lowest at 55 % of the height, the highest at 100 %, all at 80 % when flat. */
-function TrendChart({ values }: { values: readonly number[] }): ReactNode {
-  const high = Math.max(...values);
-  const low = Math.min(...values);
-  const n = values.length;
+/** One bar per value over a y-axis marked at the lowest and highest bar, and an x-axis in minutes. */
+function TrendChart({ chart }: { chart: TrendChartFigures }): ReactNode {
+  const { values, low, high } = chart;
+  const at = (value: number): string => `${Math.round(barFraction(value, low, high) * 10_000) / 100}%`;
   return (
     <div className={styles.chart}>
-      <ol className={styles.bars} aria-label="帧率趋势图">
-        {values.map((value, i) => {
-          const f = high === low ? 0.8 : ((value - low) / (high - low)) * 0.45 + 0.55;
-          return (
+      <div className={styles.plot}>
+        <div className={styles.yAxis} aria-hidden="true">
+          <span style={{ bottom: at(high) }}>{high}</span>
+          {high !== low && <span style={{ bottom: at(low) }}>{low}</span>}
+        </div>
+        <ol className={styles.bars} aria-label="帧率趋势图">
+          {values.map((value, i) => (
             <li
               key={i}
               aria-label={`${value} FPS`}
               data-tint={value === low ? 'light' : 'full'}
               className={value === low ? styles.barLow : styles.bar}
-              style={{ height: `${Math.round(f * 10_000) / 100}%` }}
+              style={{ height: at(value) }}
             />
-          );
-        })}
-      </ol>
+          ))}
+        </ol>
+      </div>
       <div className={styles.axis} aria-hidden="true">
-        <span>0</span>
-        <span>{Math.round(n / 3)}</span>
-        <span>{Math.round((n * 2) / 3)}</span>
-        <span>结束</span>
+        <span className={styles.unit}>FPS</span>
+        <span className={styles.ticks}>
+          {chart.minuteTicks.map((tick, i) => (
+            <span key={i}>{tick}</span>
+          ))}
+        </span>
       </div>
     </div>
   );

@@ -7,10 +7,9 @@ import type { PerformanceTestSession } from '../../../models/performance_test_se
 import { LocalDateTime } from '../../../platform/local_date_time';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { useRoute } from '../../../platform/navigator';
+import { navigation, useRoute } from '../../../routes/navigation';
 import { useLatest, usePageScope, useSingleFlight } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
-import { navigation } from '../../../routes/navigation';
 import { PerformanceTestStorage } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { formatMinutesSeconds, percentOf } from './performance_formatters';
@@ -87,19 +86,23 @@ export function PerformanceTestRunningPage({ sessionId }: { sessionId?: string }
     openResult(early);
   });
 
-  // A running test is redrawn every second until it ends, then filed. The timer rests while the test
-  // is being ended early, and starts again when that fails.
+  // A running test is redrawn as each second of its countdown begins, until it ends, then filed. The
+  // timer rests while the test is being ended early, and starts again when that fails.
   useEffect(() => {
     if (!shown || ending || shown.isCompletedAt(LocalDateTime.now())) return undefined;
-    const stop = scope.interval(() => {
-      if (!shown.isCompletedAt(LocalDateTime.now())) {
+    const stopped = new AbortController();
+    const run = async (): Promise<void> => {
+      for (;;) {
+        // a fixed second from the page's first frame would draw each figure up to a second late
+        const toNextSecondMs = (Math.floor(shown.remainingAt(LocalDateTime.now()) / 1000) % 1000) + 1;
+        await scope.delay(toNextSecondMs, stopped.signal);
+        if (shown.isCompletedAt(LocalDateTime.now())) break;
         redraw();
-        return;
       }
-      stop();
-      void file(shown);
-    }, 1000);
-    return stop;
+      await file(shown);
+    };
+    void run();
+    return () => stopped.abort();
   }, [shown, ending, scope, file]);
 
   // The test goes on without this page: it is a function of the clock.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import checkFilled from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import emptyCircle from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { clampDurationMinutes } from '../../../services/performance_test_storage';
 import { Icon } from '../../../widgets/icon';
 import { BottomSheetFrame, showBottomSheet } from '../../../widgets/bottom_sheet_frame';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import timerOff from '@material-symbols/svg-400/outlined/timer_off.svg?raw';
 import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import timeline from '@material-symbols/svg-400/outlined/timeline.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import { Icon } from '../../../widgets/icon';
 import type { DecisionDialogContent } from './sensitivity_test_run';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
-import { useRoute } from '../../../platform/navigator';
+import { useRoute } from '../../../routes/navigation';
 import { DialogFrame, showDialog } from '../../../widgets/modal_frames';
 import { Icon } from '../../../widgets/icon';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';

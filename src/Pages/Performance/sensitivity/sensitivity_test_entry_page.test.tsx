@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Channels } from '../../../constants/channels';
 import { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import { openPages } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
@@ -9,9 +10,8 @@ import { SensitivityTestEntryPage } from './sensitivity_test_entry_page';
 let started: unknown[];
 let phone: PageHarness;
 
-beforeEach(async () => {
-  started = [];
-  phone = await openPages(
+function open(metrics?: () => unknown): Promise<PageHarness> {
+  return openPages(
     {
       '/sensitivity-test-entry': () => <SensitivityTestEntryPage />,
       '/sensitivity-test-running': (arg: unknown) => {
@@ -19,8 +19,16 @@ beforeEach(async () => {
         return <h1>运行页</h1>;
       },
     },
-    { initial: '/sensitivity-test-entry' },
+    {
+      initial: '/sensitivity-test-entry',
+      channels: metrics ? { [Channels.deviceAdaptation.name]: (method) => (method === 'getDeviceMetrics' ? metrics() : null) } : {},
+    },
   );
+}
+
+beforeEach(async () => {
+  started = [];
+  phone = await open();
 });
 afterEach(() => phone.close());
 
@@ -28,7 +36,7 @@ const shows = (...texts: string[]) => texts.forEach((t) => expect(screen.getByTe
 
 describe('SensitivityTestEntryPage', () => {
   it('starts with the standard preset and runs it', async () => {
-    shows('全程约 18 秒 · 完成后自动出结果', '约 18 秒', '点击目标 5 次 + 滑动往返 3 次', '-- ms', '-- Hz');
+    shows('全程约 18 秒 · 完成后自动出结果', '约 18 秒', '点击目标 5 次 + 滑动往返 3 次', '-- ms');
     await userEvent.click(screen.getByRole('button', { name: /开始测试，跟随提示操作/ }));
     expect(started).toEqual([SensitivityTestPreset.standard]);
   });
@@ -57,5 +65,25 @@ describe('SensitivityTestEntryPage', () => {
     await userEvent.click(target());
     expect(screen.queryByRole('dialog')).toBeNull();
     shows('约 18 秒');
+  });
+
+  it.each([
+    ['the rate the host measured', () => ({ maxRefreshRate: 60 }), '60 Hz'],
+    ['the nominal rate when the host names none', () => ({}), '120 Hz'],
+    ['the nominal rate when the answer is not a rate', () => ({ maxRefreshRate: 'fast' }), '120 Hz'],
+    [
+      'the nominal rate when the host fails',
+      () => {
+        throw new Error('no metrics');
+      },
+      '120 Hz',
+    ],
+  ])('shows as the screen refresh rate %s', async (_, metrics, shown) => {
+    phone.close();
+    phone = await open(metrics);
+    const column = screen.getByText('屏幕刷新率').parentElement!;
+    await expect.poll(() => column.textContent).toBe(`${shown}屏幕刷新率`);
+    // the sampling and touch-point figures are not measured
+    shows('240 Hz', '10 点');
   });
 });

@@ -4,7 +4,8 @@ import adsClick from '@material-symbols/svg-400/outlined/ads_click.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import { usePageScope } from '../../../platform/page_scope';
+import { usePageStart } from '../../../platform/page_scope';
+import { AdaptationCheckService } from '../../../services/adaptation_check_service';
 import { navigation } from '../../../routes/navigation';
 import { PageScaffold } from '../../../widgets/page_scaffold';
 import { Icon } from '../../../widgets/icon';
@@ -15,8 +16,10 @@ import styles from './sensitivity_test_entry_page.module.css';
 
 /** Introduces the touch-sensitivity test, picks its preset and starts it. */
 export function SensitivityTestEntryPage(): ReactNode {
-  const scope = usePageScope();
   const [selectedPreset, setSelectedPreset] = useState(SensitivityTestPreset.standard);
+  // the screen's measured rate once the host has told it; the nominal figure when it cannot
+  const [refreshRate, setRefreshRate] = useState<number | null | undefined>(undefined);
+  const scope = usePageStart(async (s) => setRefreshRate(await s.guard(AdaptationCheckService.readRefreshRate())));
 
   const selectPreset = async (): Promise<void> => {
     const chosen = await scope.guard(showSensitivityPresetDialog(selectedPreset));
@@ -42,7 +45,7 @@ export function SensitivityTestEntryPage(): ReactNode {
         </section>
         <ThreeColumnCard
           items={[
-            { value: '120 Hz', caption: '屏幕刷新率' },
+            { value: refreshRate === undefined ? '-- Hz' : `${refreshRate ?? 120} Hz`, caption: '屏幕刷新率' },
             { value: '240 Hz', caption: '标称采样率' },
             { value: '10 点', caption: '多点触控' },
           ]}

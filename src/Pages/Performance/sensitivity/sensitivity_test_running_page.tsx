@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { debugLog } from '../../../platform/log';
-import { useRoute, useWillPop } from '../../../platform/navigator';
+import { navigation, useRoute, useWillPop } from '../../../routes/navigation';
 import { usePageScope, usePageStart } from '../../../platform/page_scope';
-import { navigation } from '../../../routes/navigation';
 import type { SensitivityTestPreset } from '../../../models/sensitivity_test_config';
 import type { SensitivityTestResult } from '../../../models/sensitivity_test_result';
 import { SensitivityTestRun } from './sensitivity_test_run';
