@@ -28,7 +28,9 @@ export function captureScreen() {
     htmlAttributes: [...document.documentElement.attributes].map((a) => [a.name, a.value]),
     bodyAttributes: [...document.body.attributes].map((a) => [a.name, a.value]),
     rootChildren: [...root.childNodes].map(walk).filter((c) => c !== null),
-    sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => new URL(l.getAttribute('href'), location.href).pathname),
+    sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map(
+      (l) => new URL(l.getAttribute('href'), globalThis.location.href).pathname,
+    ),
     styles: [...document.querySelectorAll('style')].map((s) => s.textContent),
   };
 }
@@ -93,7 +95,7 @@ function props(tag, attrs, inSvg) {
  * shared between the screens: React passes over an element it has already drawn, as an app whose
  * unchanged parts are memoised would, so a floor does only the work of what changes on screen.
  */
-export function floorModule(screens) {
+function floorModule(screens) {
   const names = new Map();
   const lines = [];
   const emit = (node, inSvg) => {

@@ -384,7 +384,6 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const WINDOW_MS = 2500;
 /** Idling is steady: a shorter window of it, scaled up, stands for the whole one. */
 const IDLE_MS = 1000;
-const LONG_TASK_MS = 50;
 
 /** Waits until the page has stopped working in the background (code loaded while idle, for one). */
 async function quiet(cdp) {
@@ -585,7 +584,12 @@ async function interactionFigures(browser, urls, fixtures) {
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < all.length; k++) {
       const variant = all[(k + round) % all.length];
-      runs.get(variant).push(await interactionRun(browser, fixtures, variant));
+      // a run the page did not answer (a tap lost while it loaded) is made once more, and said so
+      const result = await interactionRun(browser, fixtures, variant).catch(async (error) => {
+        console.error(`${variant.name}: run again after: ${error.message.slice(0, 200)}`);
+        return interactionRun(browser, fixtures, variant);
+      });
+      runs.get(variant).push(result);
     }
   }
   const tapWork = runs.get(tap).map((r) => r.work);
@@ -709,28 +713,45 @@ function countCommits() {
 function traceSummary(trace) {
   const { traceEvents } = JSON.parse(trace.toString('utf8'));
   const main = new Set(
-    traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const events = traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((x, y) => x.ts - y.ts);
   const tasks = events.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-  const scripts = events.filter((e) => e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.callFunction' || e.name === 'TimerFire' || e.name === 'EventDispatch' || e.name === 'FireAnimationFrame');
+  const scripts = events.filter(
+    (e) =>
+      e.name === 'FunctionCall' ||
+      e.name === 'EvaluateScript' ||
+      e.name === 'v8.callFunction' ||
+      e.name === 'TimerFire' ||
+      e.name === 'EventDispatch' ||
+      e.name === 'FireAnimationFrame',
+  );
   const inScript = (e) => scripts.some((s) => s !== e && s.ts <= e.ts && s.ts + s.dur >= e.ts + e.dur);
   const sum = (list) => list.reduce((n, e) => n + e.dur / 1000, 0);
   const within = (task, names) => events.filter((e) => names.includes(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
-  const longest = [...tasks].sort((x, y) => y.dur - x.dur).slice(0, 3).map((t) => {
-    const layouts = within(t, ['Layout']);
-    const styles = within(t, ['UpdateLayoutTree', 'RecalculateStyles']);
-    return {
-      ms: +(t.dur / 1000).toFixed(1),
-      script: +sum(within(t, ['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'EventDispatch', 'TimerFire', 'FireAnimationFrame']).filter((e) => !inScript(e))).toFixed(1),
-      style: +sum(styles).toFixed(1),
-      layout: +sum(layouts).toFixed(1),
-      forcedLayout: +sum(layouts.filter(inScript)).toFixed(1),
-      forcedStyle: +sum(styles.filter(inScript)).toFixed(1),
-      styledElements: styles.reduce((n, e) => n + (e.args?.elementCount ?? e.args?.data?.elementCount ?? 0), 0),
-      paint: +sum(within(t, ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'Commit'])).toFixed(1),
-    };
-  });
+  const longest = [...tasks]
+    .sort((x, y) => y.dur - x.dur)
+    .slice(0, 3)
+    .map((t) => {
+      const layouts = within(t, ['Layout']);
+      const styles = within(t, ['UpdateLayoutTree', 'RecalculateStyles']);
+      return {
+        ms: +(t.dur / 1000).toFixed(1),
+        script: +sum(
+          within(t, ['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'EventDispatch', 'TimerFire', 'FireAnimationFrame']).filter(
+            (e) => !inScript(e),
+          ),
+        ).toFixed(1),
+        style: +sum(styles).toFixed(1),
+        layout: +sum(layouts).toFixed(1),
+        forcedLayout: +sum(layouts.filter(inScript)).toFixed(1),
+        forcedStyle: +sum(styles.filter(inScript)).toFixed(1),
+        styledElements: styles.reduce((n, e) => n + (e.args?.elementCount ?? e.args?.data?.elementCount ?? 0), 0),
+        paint: +sum(within(t, ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'Commit'])).toFixed(1),
+      };
+    });
   return { tasks: tasks.length, taskMs: +sum(tasks).toFixed(1), longest };
 }
 
@@ -747,7 +768,17 @@ async function diagnose(browser, urls, fixtures) {
   for (const [i, interaction] of CHOSEN.entries()) {
     const variants = [
       ['app', { ...interaction, url: urls.app, mark: 'lumivo:main-ready' }],
-      ['floor', { name: interaction.name, url: `${urls.floors}i${i}.html`, mark: 'floor:first-render', box: interaction.capturedBox, target: interaction.target, text: interaction.text }],
+      [
+        'floor',
+        {
+          name: interaction.name,
+          url: `${urls.floors}i${i}.html`,
+          mark: 'floor:first-render',
+          box: interaction.capturedBox,
+          target: interaction.target,
+          text: interaction.text,
+        },
+      ],
     ];
     for (const [kind, variant] of variants) {
       const store = variant.store ? fixtures[variant.store]() : undefined;
@@ -759,7 +790,7 @@ async function diagnose(browser, urls, fixtures) {
           globalThis.__benchCommits.on = true;
           const dom = { added: 0, removed: 0 };
           globalThis.__benchDom = dom;
-          new MutationObserver((list) => {
+          new globalThis.MutationObserver((list) => {
             for (const m of list) {
               dom.added += m.addedNodes.length;
               dom.removed += m.removedNodes.length;

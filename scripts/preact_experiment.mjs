@@ -85,7 +85,12 @@ if (!process.argv.includes('--no-journeys')) {
   });
   const results = JSON.parse(await readFile(report, 'utf8'));
   const tests = results.testResults.flatMap((file) =>
-    file.assertionResults.map((t) => ({ file: file.name.replace(`${REPOSITORY}/`, ''), name: t.fullName, status: t.status, message: t.failureMessages?.[0] })),
+    file.assertionResults.map((t) => ({
+      file: file.name.replace(`${REPOSITORY}/`, ''),
+      name: t.fullName,
+      status: t.status,
+      message: t.failureMessages?.[0],
+    })),
   );
   const failed = tests.filter((t) => t.status === 'failed');
   console.log(`\njourneys on the Preact build: ${tests.length - failed.length} of ${tests.length} passed`);

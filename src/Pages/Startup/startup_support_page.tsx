@@ -46,7 +46,16 @@ export function StartupSupportPage(): ReactNode {
         />
         <source media="(prefers-color-scheme: dark)" srcSet={launchImageDark} />
         <source type="image/webp" srcSet={`${launchImage375} 375w, ${launchImage750} 750w`} sizes="100vw" />
-        <img ref={image} className={styles.launch} src={launchImage} alt="" width={750} height={1624} fetchPriority="high" draggable={false} />
+        <img
+          ref={image}
+          className={styles.launch}
+          src={launchImage}
+          alt=""
+          width={750}
+          height={1624}
+          fetchPriority="high"
+          draggable={false}
+        />
       </picture>
     </div>
   );
