@@ -587,9 +587,12 @@ async function interactionFigures(browser, urls, fixtures) {
       // a run the page did not answer (a tap lost while it loaded) is made once more, and said so
       const result = await interactionRun(browser, fixtures, variant).catch(async (error) => {
         console.error(`${variant.name}: run again after: ${error.message.slice(0, 200)}`);
-        return interactionRun(browser, fixtures, variant);
+        return interactionRun(browser, fixtures, variant).catch((again) => {
+          console.error(`${variant.name}: no figure from this round: ${again.message.slice(0, 200)}`);
+          return null;
+        });
       });
-      runs.get(variant).push(result);
+      if (result) runs.get(variant).push(result);
     }
   }
   const tapWork = runs.get(tap).map((r) => r.work);
@@ -597,8 +600,14 @@ async function interactionFigures(browser, urls, fixtures) {
   const rows = [{ figure: 'R: main-thread work of a tap on a bare React page', value: spread(tapWork), budget: '—', ok: true }];
   const inR = (xs) => `${(median(xs) / R).toFixed(2)} R`;
   for (const { interaction, app, floor } of pairs) {
-    const a = runs.get(app);
-    const f = runs.get(floor);
+    // rounds in which both gave a figure, so that ratios stay side by side
+    const n = Math.min(runs.get(app).length, runs.get(floor).length);
+    const a = runs.get(app).slice(0, n);
+    const f = runs.get(floor).slice(0, n);
+    if (n === 0) {
+      rows.push({ figure: `interaction: ${interaction.name}`, value: 'not measured', budget: '≤ 1.3 × floor', ok: false });
+      continue;
+    }
     const parts = [
       interaction,
       ...(interaction.later ? [{ ...interaction.later, name: `${interaction.name}: ${interaction.later.name}` }] : []),

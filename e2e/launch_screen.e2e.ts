@@ -45,7 +45,7 @@ describe('the launch screen before any script', () => {
 
   it('a consented start goes on to the home tab with nothing of the launch screen left', async () => {
     const app = await openApp({ store: { privacy_consent_agreed: 'true' } });
-    await app.page.getByRole('region', { name: '主控' }).waitFor();
+    await app.page.getByRole('tabpanel', { name: '主控' }).waitFor();
     expect(await app.page.locator('#launch-screen').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
