@@ -11,5 +11,7 @@ export default defineConfig({
     restoreMocks: true,
     // a memory test collects garbage itself
     execArgv: ['--expose-gc'],
+    // the abort a page's continuations get once it has gone, left unhandled as the app leaves it
+    onUnhandledError: (error) => !(error.name === 'AbortError' && error.message === 'the page has gone'),
   },
 });

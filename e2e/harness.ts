@@ -211,7 +211,15 @@ async function openPage(context: BrowserContext, errors: string[], options: Pick
   const faults = options.failWrites === true ? {} : options.failWrites || null;
   await page.addInitScript(
     ({ faults, prefix, journalKey }) => {
-      window.addEventListener('unhandledrejection', (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
+      // judged once the app's own listeners have had it (they may take it as expected), by a task the
+      // page clock does not hold back
+      window.addEventListener('unhandledrejection', (e) => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          if (!e.defaultPrevented) console.error(`unhandledrejection: ${String(e.reason)}`);
+        };
+        after.port2.postMessage(null);
+      });
       if (!faults) return;
       const setItem = Storage.prototype.setItem;
       let landed = 0;

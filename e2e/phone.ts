@@ -3,9 +3,10 @@ import type { ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { CONSENTED, openApp } from './harness';
 import type { AppUnderTest, DemoDevice } from './harness';
+import { GAME, OTHER, PRESET, SESSION, event } from '../scripts/demo_fixtures.mjs';
 
-export const GAME = { packageName: 'com.lumivo.demo.galaxyfront', appName: '星河战线', activityName: '.MainActivity' };
-export const OTHER = { packageName: 'com.lumivo.demo.speedrush', appName: '极速狂飙', activityName: '.GameActivity' };
+export { GAME, OTHER, PRESET, SESSION, event } from '../scripts/demo_fixtures.mjs';
+
 export const NOON = new Date('2026-03-08T12:00:00+08:00');
 export const GRANTED: DemoDevice = { appList: { granted: true, status: 'granted' } };
 
@@ -149,40 +150,6 @@ export async function chooseOption(phone: Phone, label: string, option: string):
   await sheet.getByRole('radio', { name: option, exact: true }).click();
   await phone.noDialog();
 }
-
-export const event = (at: string, effectName: string): Record<string, unknown> => ({
-  operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
-  packageName: GAME.packageName,
-  appName: GAME.appName,
-  effectName,
-  appliedAt: at,
-  dayKey: at.slice(0, 10),
-  averageFrameRate: 120,
-  savedLoadPercent: 20,
-});
-
-export const PRESET = {
-  schemaVersion: 1,
-  id: 'effect_1772940000000000',
-  name: '我的方案',
-  app: GAME,
-  settings: { frameRate: '60 FPS' },
-  createdAt: '2026-03-08T09:00:00.000',
-  updatedAt: '2026-03-08T09:00:00.000',
-};
-
-export const SESSION = {
-  id: '1772935200000000',
-  app: GAME,
-  durationMinutes: 3,
-  startedAt: '2026-03-08T10:00:00.000',
-  averageFps: 88,
-  minimumFps: 76,
-  fluctuationPercent: 4.5,
-  resourcePercent: 40,
-  trendValues: [84, 86, 88, 85, 87, 88, 86, 84, 85, 80, 82, 84],
-  completedAt: null,
-};
 
 /** Everything a user who has used the app for a while has stored. */
 export const USED: Record<string, string> = {

@@ -6,23 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { startServer } from './static_server.mjs';
+import { GAME, event } from './demo_fixtures.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(repo, 'docs/screens');
 const prefix = process.argv[2] ?? 'screen';
 mkdirSync(out, { recursive: true });
 
-const GAME = { packageName: 'com.lumivo.demo.galaxyfront', appName: '星河战线', activityName: '.MainActivity' };
-const event = (at, effectName) => ({
-  operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
-  packageName: GAME.packageName,
-  appName: GAME.appName,
-  effectName,
-  appliedAt: at,
-  dayKey: at.slice(0, 10),
-  averageFrameRate: 120,
-  savedLoadPercent: 20,
-});
 const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 // a test ended after 95 s whose trend dips under the minimum it kept at the end
 const EARLY = {

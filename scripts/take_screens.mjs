@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { startServer } from './static_server.mjs';
+import { GAME, OTHER, PRESET, SESSION, event } from './demo_fixtures.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -25,27 +26,6 @@ const { values: args } = parseArgs({
 
 const PREFIX = 'CapacitorStorage.';
 const NOON = new Date('2026-03-08T12:00:00+08:00');
-const GAME = { packageName: 'com.lumivo.demo.galaxyfront', appName: '星河战线', activityName: '.MainActivity' };
-const OTHER = { packageName: 'com.lumivo.demo.speedrush', appName: '极速狂飙', activityName: '.GameActivity' };
-const PRESET = {
-  schemaVersion: 1,
-  id: 'effect_1772940000000000',
-  name: '我的方案',
-  app: GAME,
-  settings: { frameRate: '60 FPS' },
-  createdAt: '2026-03-08T09:00:00.000',
-  updatedAt: '2026-03-08T09:00:00.000',
-};
-const event = (at, effectName) => ({
-  operationId: `apply_${Date.parse(`${at}+08:00`) * 1000}`,
-  packageName: GAME.packageName,
-  appName: GAME.appName,
-  effectName,
-  appliedAt: at,
-  dayKey: at.slice(0, 10),
-  averageFrameRate: 120,
-  savedLoadPercent: 20,
-});
 /** Someone who has used the app for a while. */
 const USED = {
   privacy_consent_agreed: 'true',
@@ -71,20 +51,7 @@ const USED = {
     event('2026-03-08T10:30:00.000', '视觉增强'),
   ]),
   effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
-  performance_test_history: JSON.stringify([
-    {
-      id: '1772935200000000',
-      app: GAME,
-      durationMinutes: 3,
-      startedAt: '2026-03-08T10:00:00.000',
-      averageFps: 88,
-      minimumFps: 76,
-      fluctuationPercent: 4.5,
-      resourcePercent: 40,
-      trendValues: [84, 86, 88, 85, 87, 88, 86, 84, 85, 80, 82, 84],
-      completedAt: null,
-    },
-  ]),
+  performance_test_history: JSON.stringify([SESSION]),
   performance_test_duration_minutes: '10',
 };
 const METRICS = {

@@ -6,13 +6,15 @@ import { getRootWidget } from './routes';
 import { startBrowserHost } from './host';
 import { startCapacitorBinding } from './platform/capacitor_binding';
 import { runStartupSequence } from './startup';
+import { ignorePageGoneRejections } from './platform/page_scope';
 
 /** Process entry: bind the platform, run the start-up steps, then start the UI. */
 async function main(): Promise<void> {
+  ignorePageGoneRejections(window);
   const mount = document.getElementById('root') as HTMLElement;
   let container: HTMLElement;
   let onExit: (unmount: () => void) => void = () => {};
-  if (runsOnPhone) {
+  if (runsOnPhone()) {
     container = startCapacitorBinding(mount);
   } else {
     const host = startBrowserHost(mount);

@@ -34,7 +34,7 @@ export async function openRequestedLink(data: unknown, appBase: string): Promise
   const href = requestedLink(data, appBase);
   if (href === null) return;
   try {
-    if (runsOnPhone) {
+    if (runsOnPhone()) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url: href });
     } else {

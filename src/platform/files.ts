@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { runsOnPhone } from './runtime';
+
 /** A file the person picked; its bytes are read only when asked for (what they encode is the reader's business). */
 interface PickedFile {
   readonly name: string;
@@ -23,7 +24,7 @@ export interface FilePort {
 export const browserFiles: FilePort = {
   async saveText(fileName, text, mimeType) {
     // a WebView saves no download: saying the file was written would be untrue
-    if (Capacitor.isNativePlatform()) throw new Error('this phone build has no file saving wired');
+    if (runsOnPhone()) throw new Error('this phone build has no file saving wired');
     const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;

@@ -47,7 +47,7 @@ describe('a page scope', () => {
   });
 
   const gc = (globalThis as { gc?: () => void }).gc;
-  it.skipIf(!gc)('holds nothing of the continuations it drops once the page has gone', async () => {
+  it.skipIf(!gc)('aborts the continuations of a page that has gone, and holds nothing of them', async () => {
     vi.useRealTimers();
     let held: PageScope | null = null;
     function Page(): ReactNode {
@@ -59,12 +59,18 @@ describe('a page scope', () => {
     unmount();
     gc!();
     const before = process.memoryUsage().heapUsed;
+    let finallies = 0;
     for (let i = 0; i < 1000; i++) {
       // about 100 KB that only the continuation reaches
       const payload = new Array<number>(12_800).fill(i + 0.5);
-      void scope.guard(Promise.resolve()).then(() => payload.length);
+      void scope
+        .guard(Promise.resolve())
+        .then(() => payload.length)
+        .finally(() => (finallies += 1))
+        .catch(() => undefined);
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(finallies).toBe(1000);
     gc!();
     expect(process.memoryUsage().heapUsed - before).toBeLessThan(2 * 1024 * 1024);
   });

@@ -2,33 +2,56 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef
 import { RouteActiveContext } from './navigator';
 
 /**
- * What a page starts ends with it. A continuation awaited through the scope simply never resumes once
- * the page has gone (it was closed, or its route left the stack), so pages need no mounted checks.
+ * What a page starts ends with it. A continuation awaited through the scope is aborted once the page
+ * has gone (it was closed, or its route left the stack): it does not go on, its `finally` runs, and
+ * pages need no mounted checks.
  */
 export interface PageScope {
   /** Aborts when the page goes. */
   readonly signal: AbortSignal;
   /** The page is mounted and its route is still on the stack. */
   isLive(): boolean;
-  /** Settles as `promise` does, if the page is still there by then; otherwise never. */
+  /** Settles as `promise` does, if the page is still there by then; otherwise rejects with `PageGoneError`. */
   guard<T>(promise: Promise<T>): Promise<T>;
   /**
-   * Resolves after `ms` while the page lives; never once it has gone, or once `cancel` aborts (the
-   * timer is cleared either way).
+   * Resolves after `ms` while the page lives; rejects with `PageGoneError` when it goes, and never
+   * settles once `cancel` aborts (the timer is cleared either way).
    */
   delay(ms: number, cancel?: AbortSignal): Promise<void>;
   /** Like `delay`, but ends early, resolving, when the page goes: for work that must finish anyway. */
-  pause(ms: number): Promise<void>;
-  /** Resolves at the next animation frame while the page lives. */
+  delayFinishingAnyway(ms: number): Promise<void>;
+  /** Resolves at the next animation frame while the page lives; rejects when it goes. */
   frame(): Promise<void>;
   /** Calls `tick` every `ms` until the returned stop is called or the page goes. */
   interval(tick: () => void, ms: number): () => void;
 }
 
 /**
- * A promise that never settles. A fresh one each time: nothing holds it, so whatever waits on it is
- * freed with it, where one shared promise would keep every abandoned continuation reachable.
+ * What a continuation of a page that has gone receives: an abort, so that its `finally` runs and it
+ * holds nothing after. A catch that reports failures passes it on (`throwIfPageGone`); left
+ * unhandled it is dropped quietly (`ignorePageGoneRejections`).
  */
+class PageGoneError extends DOMException {
+  constructor() {
+    super('the page has gone', 'AbortError');
+  }
+}
+
+const gone = <T>(): Promise<T> => Promise.reject(new PageGoneError());
+
+/** For a catch that reports what failed: the page having gone is no failure to report. */
+export function throwIfPageGone(error: unknown): void {
+  if (error instanceof PageGoneError) throw error;
+}
+
+/** An unhandled rejection of a page that has gone is no error: it is dropped before anyone reports it. */
+export function ignorePageGoneRejections(target: Window): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof PageGoneError) event.preventDefault();
+  });
+}
+
+/** A promise that never settles, for a wait its caller cancelled: nothing holds it, so it is freed. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
@@ -72,15 +95,15 @@ class Scope implements PageScope {
     const signal = this.controller.signal;
     const live = (): boolean => !signal.aborted && this.routeActive();
     return promise.then(
-      (value) => (live() ? value : never<T>()),
-      (error: unknown) => (live() ? Promise.reject(error) : never<T>()),
+      (value) => (live() ? value : gone<T>()),
+      (error: unknown) => (live() ? Promise.reject(error) : gone<T>()),
     );
   };
 
   private wait(ms: number, endsEarly: boolean, cancel?: AbortSignal): Promise<void> {
-    if (!this.isLive()) return endsEarly ? Promise.resolve() : never();
+    if (!this.isLive()) return endsEarly ? Promise.resolve() : gone();
     if (cancel?.aborted) return never();
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         forget();
         cancel?.removeEventListener('abort', onCancel);
@@ -95,21 +118,25 @@ class Scope implements PageScope {
         clearTimeout(timer);
         cancel?.removeEventListener('abort', onCancel);
         if (endsEarly) resolve();
+        else reject(new PageGoneError());
       });
     });
   }
 
   delay = (ms: number, cancel?: AbortSignal): Promise<void> => this.wait(ms, false, cancel);
-  pause = (ms: number): Promise<void> => this.wait(ms, true);
+  delayFinishingAnyway = (ms: number): Promise<void> => this.wait(ms, true);
 
   frame = (): Promise<void> => {
-    if (!this.isLive()) return never();
-    return new Promise((resolve) => {
+    if (!this.isLive()) return gone();
+    return new Promise((resolve, reject) => {
       const id = requestAnimationFrame(() => {
         forget();
         resolve();
       });
-      const forget = this.onEnd(() => cancelAnimationFrame(id));
+      const forget = this.onEnd(() => {
+        cancelAnimationFrame(id);
+        reject(new PageGoneError());
+      });
     });
   };
 

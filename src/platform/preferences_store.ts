@@ -183,7 +183,7 @@ export class MemoryPreferencesStore extends TextStore {
 let current: PreferencesStore | null = null;
 
 export function preferences(): PreferencesStore {
-  current ??= runsOnPhone ? new CapacitorPreferencesStore() : new WebPreferencesStore();
+  current ??= runsOnPhone() ? new CapacitorPreferencesStore() : new WebPreferencesStore();
   return current;
 }
 

@@ -1,5 +1,5 @@
 import { navigation, useRoute } from '../routes/navigation';
-import { usePageStart } from '../platform/page_scope';
+import { usePageStart, throwIfPageGone } from '../platform/page_scope';
 import type { PageScope } from '../platform/page_scope';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';
@@ -36,6 +36,7 @@ async function checkOnce(scope: PageScope, isShownOnTop: () => boolean): Promise
     if (update === null || !isShownOnTop()) return;
     ({ showForceUpdateDialog } = await scope.guard(import('./force_update_dialog')));
   } catch (error) {
+    throwIfPageGone(error);
     debugLog(`[AppUpdate] check failed: ${String(error)}`);
     return;
   }

@@ -8,7 +8,7 @@ import { AdaptationCheckService } from '../../services/adaptation_check_service'
 import { nowMillis } from '../../platform/clock';
 import { debugLog } from '../../platform/log';
 import { navigation, useRoute } from '../../routes/navigation';
-import { usePageStart } from '../../platform/page_scope';
+import { usePageStart, throwIfPageGone } from '../../platform/page_scope';
 import type { PageScope } from '../../platform/page_scope';
 import { SeededRandom } from '../../platform/random';
 import { Icon } from '../../widgets/icon';
@@ -148,6 +148,7 @@ export function AdaptationCheckPage(): ReactNode {
       if (!current()) return;
       navigation.replace(route, '/adaptation-result', saved);
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[Adaptation] ${failure}: ${String(error)}`);
       if (current()) setErrorMessage(FAILURE_TEXT);
     }

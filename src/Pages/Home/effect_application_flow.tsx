@@ -86,7 +86,7 @@ function ApplyEffectDialog({
     const advance = async (progress: number, stepText: string): Promise<void> => {
       if (!scope.isLive()) return;
       setState((s) => ({ ...s, progress, stepText }));
-      await scope.pause(STEP_MS);
+      await scope.delayFinishingAnyway(STEP_MS);
     };
     try {
       await advance(0.28, '正在校验参数');
@@ -95,7 +95,7 @@ function ApplyEffectDialog({
       await advance(1, '已应用');
       if (!scope.isLive()) return;
       setState((s) => ({ ...s, done: true }));
-      await scope.pause(SUCCESS_MS);
+      await scope.delayFinishingAnyway(SUCCESS_MS);
       if (scope.isLive()) route.pop(true);
     } catch (error) {
       debugLog(`[EffectApply] not applied: ${String(error)}`);

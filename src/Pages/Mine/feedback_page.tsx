@@ -4,7 +4,7 @@ import { BuildSettings } from '../../config/build_settings';
 import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { usePageScope } from '../../platform/page_scope';
+import { usePageScope, throwIfPageGone } from '../../platform/page_scope';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import styles from './feedback_page.module.css';
@@ -19,6 +19,7 @@ export function FeedbackPage(): ReactNode {
     try {
       await scope.guard(copyText(email));
     } catch (error) {
+      throwIfPageGone(error);
       // a refused clipboard must not be reported as copied
       debugLog(`[Feedback] clipboard write failed: ${String(error)}`);
       void messenger.show(COPY_FAILED_TEXT);

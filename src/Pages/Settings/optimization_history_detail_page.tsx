@@ -7,7 +7,7 @@ import type { LatestEffectApplication } from '../../models/effect_application_ev
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
 import { useRoute } from '../../routes/navigation';
-import { usePageScope } from '../../platform/page_scope';
+import { usePageScope, throwIfPageGone } from '../../platform/page_scope';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -32,6 +32,7 @@ export function OptimizationHistoryDetailPage({ record }: { record: LatestEffect
     try {
       deleted = await scope.guard(EffectApplicationStatsStorage.deleteApplication(record));
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[OptimizationHistory] ${recordKey(record)} not deleted: ${String(error)}`);
       void messenger.show(DELETE_FAILED_TEXT);
     }

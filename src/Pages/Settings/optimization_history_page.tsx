@@ -7,7 +7,7 @@ import type { LatestEffectApplication } from '../../models/effect_application_ev
 import { LocalDateTime } from '../../platform/local_date_time';
 import { debugLog } from '../../platform/log';
 import { messenger } from '../../platform/messenger';
-import { useLatest, usePageScope } from '../../platform/page_scope';
+import { useLatest, usePageScope, throwIfPageGone } from '../../platform/page_scope';
 import { useStored } from '../../platform/use_stored';
 import { navigation } from '../../routes/navigation';
 import { EffectApplicationStatsStorage } from '../../services/effect_application_stats_storage';
@@ -60,6 +60,7 @@ export function OptimizationHistoryPage(): ReactNode {
     try {
       removed = await scope.guard(EffectApplicationStatsStorage.removeApplication(record));
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[OptimizationHistory] ${recordKey(record)} not deleted: ${String(error)}`);
       void messenger.show(DELETE_FAILED_TEXT);
       return;
@@ -88,6 +89,7 @@ export function OptimizationHistoryPage(): ReactNode {
     try {
       await scope.guard(EffectApplicationStatsStorage.clearApplicationHistory());
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[OptimizationHistory] history not cleared: ${String(error)}`);
       void messenger.show(DELETE_FAILED_TEXT);
       return;

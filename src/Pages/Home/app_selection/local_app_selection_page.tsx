@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../../platform/change_notifier';
 import { onLifecycle } from '../../../platform/lifecycle';
 import { debugLog } from '../../../platform/log';
 import { messenger } from '../../../platform/messenger';
-import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { usePageScope, useSingleFlight, throwIfPageGone } from '../../../platform/page_scope';
 import { useStored } from '../../../platform/use_stored';
 import { useNamedRoute } from '../../../routes/navigation';
 import { AppListAccessFlow } from '../../../services/app_list_access_flow';
@@ -80,6 +80,7 @@ export function LocalAppSelectionPage(): ReactNode {
     try {
       await scope.guard(AppSelectionStorage.addRecentApp(app));
     } catch (error) {
+      throwIfPageGone(error);
       // Not a permission problem: the app could not be kept in the list.
       debugLog(`[AppSelection] recent app not saved: ${String(error)}`);
       showSaveFailed();
@@ -110,6 +111,7 @@ export function LocalAppSelectionPage(): ReactNode {
     try {
       await scope.guard(AppSelectionStorage.clearSelectedApp());
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[AppSelection] selection not removed: ${String(error)}`);
       void messenger.show('取消选择失败，请稍后重试');
       return;
@@ -123,6 +125,7 @@ export function LocalAppSelectionPage(): ReactNode {
     try {
       await scope.guard(AppSelectionStorage.saveSelectedApp(app));
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[AppSelection] selection not saved: ${String(error)}`);
       void messenger.show(SAVE_FAILED_TEXT);
       return;

@@ -5,7 +5,7 @@ import downloadIcon from '@material-symbols/svg-400/outlined/download.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg?raw';
 import { debugLog } from '../../../platform/log';
 import { navigation, useRoute } from '../../../routes/navigation';
-import { usePageScope, useSingleFlight } from '../../../platform/page_scope';
+import { usePageScope, useSingleFlight, throwIfPageGone } from '../../../platform/page_scope';
 import { Icon } from '../../../widgets/icon';
 import styles from './preset_action_menu.module.css';
 import { MenuItems } from './preset_action_menu';
@@ -54,6 +54,7 @@ export function PresetTransferButton(): ReactNode {
       const transfer = await scope.guard(import('./preset_transfer_actions'));
       await (action === 'export' ? transfer.exportSavedEffects() : transfer.importSavedEffects());
     } catch (error) {
+      throwIfPageGone(error);
       debugLog(`[PresetTransfer] ${action} did not run: ${String(error)}`);
     }
   });
