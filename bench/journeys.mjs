@@ -41,7 +41,9 @@ async function openPerformanceTab(page) {
 const route = (name) => `[data-route="${name}"]`;
 
 /** The home tab with its first data: the full store's selected game, down to its last section. */
-export const HOME_CONTENT = { within: 'section[aria-label="主控"]', texts: ['测试游戏0', '今日表现', '最近优化', '开局前检查'] };
+export const HOME_CONTENT = { within: '#main-tab-0', texts: ['测试游戏0', '今日表现', '最近优化', '开局前检查'] };
+/** The home tab of a user who has only agreed: no game chosen yet, down to its last section. */
+export const HOME_EMPTY_CONTENT = { within: '#main-tab-0', texts: ['选择要优化的游戏', '今日表现', '开局前检查'] };
 
 /**
  * Interactions timed from the input to the first painted frame that shows their content; `budget` is
@@ -53,7 +55,7 @@ export const INTERACTIONS = [
     store: 'full',
     budget: 2,
     target: (page) => tab(page, '设置'),
-    content: { within: 'section[aria-label="设置"]', texts: ['优化记录', '用户协议', '隐私政策', '关于我们'] },
+    content: { within: '#main-tab-3', texts: ['优化记录', '用户协议', '隐私政策', '关于我们'] },
     done: (page) => visible(page.getByRole('tabpanel', { name: '设置' })),
   },
   {
@@ -132,7 +134,7 @@ export const INTERACTIONS = [
     prepare: openEditor,
     target: (page) => page.getByRole('button', { name: '历史记录' }),
     content: {
-      within: '[data-route="page"]',
+      within: route('/custom-effect-history'),
       texts: ['已保存 500 套方案'],
       rows: { selector: 'ul[aria-label="已保存的方案"] > li', min: 7 },
     },

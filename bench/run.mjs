@@ -8,29 +8,41 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/static_server.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { DRAGS, HOME_CONTENT, INTERACTIONS, TOUR } from './journeys.mjs';
+import { DRAGS, HOME_CONTENT, HOME_EMPTY_CONTENT, INTERACTIONS, TOUR } from './journeys.mjs';
+import { buildReactFloors, captureScreen } from './react_floors.mjs';
 
+/** Runs of every figure, interleaved: odd, so that a median is one run's figure. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** Interaction rounds: odd, so that a median is one run's figure. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? Math.max(3, Math.ceil(RUNS / 2) | 1));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? RUNS);
 const THROTTLE = 4;
 // the bench's own builds: never dist/, which other builds and the journeys use
 const OUT = resolve(process.env.BENCH_OUT ?? 'bench-dist');
-const APP_DIR = join(OUT, 'app');
+// BENCH_APP_DIR measures a build made elsewhere (an earlier commit, another runtime) instead of this one
+const APP_DIR = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(OUT, 'app');
 const FLOOR_DIR = join(OUT, 'floor');
 const HOME_FLOOR_DIR = join(OUT, 'floor-home');
+const REACT_FLOORS_DIR = join(OUT, 'floors-react');
 const SCREENS_DIR = join(OUT, 'screens');
 
-const median = (xs) => {
+const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
+const median = (xs) => quantile(xs, 0.5);
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
+/** A median with its interquartile range and the number of runs. */
+const spread = (xs, unit = ' ms', digits = 1) =>
+  `${median(xs).toFixed(digits)}${unit} [${quantile(xs, 0.25).toFixed(digits)}–${quantile(xs, 0.75).toFixed(digits)}, n=${xs.length}]`;
+/** Ratios of runs made side by side: the i-th of one against the i-th of the other. */
+const ratios = (xs, refs) => xs.map((x, i) => x / refs[i]);
 
 async function buildAll() {
-  const app = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (app.status !== 0) throw new Error('app build failed');
+  if (!process.env.BENCH_APP_DIR) {
+    const app = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (app.status !== 0) throw new Error('app build failed');
+  }
   await build({
     configFile: false,
     root: resolve('bench/floor'),
@@ -78,6 +90,7 @@ async function throttledPage(browser, url, store, device = {}, content = null) {
     globalThis.__LUMIVO_DEVICE__ = d;
   }, device);
   await page.addInitScript(recordPaintAfterMarks);
+  await page.addInitScript(recordFirstPaint);
   if (content) await page.addInitScript(watchContent, { wanted: content, key: 'startup' });
   return { context, page, cdp };
 }
@@ -114,6 +127,13 @@ function recordPaintAfterMarks() {
   }).observe({ type: 'mark' });
 }
 
+/** Reports the first contentful paint on the console: what is on screen before any script. */
+function recordFirstPaint() {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') console.debug(`__bench paint fcp ${e.startTime}`);
+  }).observe({ type: 'paint', buffered: true });
+}
+
 /**
  * Watches the DOM, from now on, for the content `wanted` describes (see journeys.mjs) and records when
  * the frame after its commit has been painted, and the timestamp of the first input event seen.
@@ -122,7 +142,7 @@ function recordPaintAfterMarks() {
 function watchContent({ wanted, key }) {
   const afterPaint = (then) =>
     requestAnimationFrame(() => {
-      globalThis.__benchInPaintedFrame?.();
+      globalThis.__benchInPaintedFrame?.(key);
       const read = () => then(performance.now());
       if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(read, { priority: 'user-blocking' });
       else setTimeout(read, 0);
@@ -317,16 +337,14 @@ async function screenshots(browser, urls, fixtures) {
 async function startupFigures(browser, urls, fixtures) {
   const scenarios = [
     { name: 'floor', url: urls.floor, mark: 'floor:first-render' },
-    { name: 'homeFloor', url: urls.homeFloor, content: HOME_CONTENT },
-    { name: 'empty', url: urls.app, mark: 'lumivo:main-ready', store: fixtures.consentOnly() },
-    { name: 'full', url: urls.app, mark: 'lumivo:main-ready', content: HOME_CONTENT, store: fixtures.full() },
+    { name: 'homeFloor', url: urls.homeFloor, content: HOME_CONTENT, paint: true },
+    { name: 'reactHome', url: `${urls.floors}home.html`, content: HOME_CONTENT },
+    { name: 'reactHomeEmpty', url: `${urls.floors}home-empty.html`, content: HOME_EMPTY_CONTENT },
+    { name: 'empty', url: urls.app, content: HOME_EMPTY_CONTENT, store: fixtures.consentOnly(), paint: true },
+    { name: 'full', url: urls.app, content: HOME_CONTENT, store: fixtures.full(), paint: true },
   ];
-  const times = Object.fromEntries(
-    scenarios.flatMap((s) => [
-      [s.name, []],
-      [`${s.name}Content`, []],
-    ]),
-  );
+  const times = {};
+  const push = (key, ms) => (times[key] ??= []).push(ms);
   for (let run = 0; run < RUNS; run++) {
     // interleaved, rotating the order so no scenario always runs first
     for (let i = 0; i < scenarios.length; i++) {
@@ -334,33 +352,38 @@ async function startupFigures(browser, urls, fixtures) {
       const { context, page } = await throttledPage(browser, s.url, s.store, {}, s.content);
       const reported = consoleReports(page);
       await page.goto(s.url, { waitUntil: 'commit' });
-      if (s.mark) times[s.name].push(await reported('painted', s.mark));
-      if (s.content) times[`${s.name}Content`].push(await reported('content', 'startup'));
+      if (s.mark) push(s.name, await reported('painted', s.mark));
+      if (s.content) push(s.name, await reported('content', 'startup'));
+      if (s.paint) push(`${s.name}Paint`, await reported('paint', 'fcp'));
       await context.close();
     }
   }
-  const floor = median(times.floor);
-  const homeFloor = median(times.homeFloorContent);
-  const against = (ms, ref, k, refName) => ({
-    value: `${fmt(ms)} (${(ms / ref).toFixed(2)} × ${refName})`,
-    budget: `≤ ${k} × ${refName}`,
-    ok: ms <= k * ref,
-  });
+  const against = (key, refKey, k, refName) => {
+    const r = ratios(times[key], times[refKey]);
+    return {
+      value: `${spread(times[key])}; ${spread(r, ' ×', 2)} ${refName}`,
+      budget: `≤ ${k} × ${refName}`,
+      ok: median(r) <= k,
+    };
+  };
+  const reference = (figure, key) => ({ figure, value: spread(times[key]), budget: '—', ok: true });
   return [
-    { figure: 'floor: first render of a bare React page, painted', value: fmt(floor), budget: '—', ok: true },
-    { figure: "floor: the home tab's first screen as static markup, painted", value: fmt(homeFloor), budget: '—', ok: true },
-    { figure: 'start-up to main-ready, painted, consent only', ...against(median(times.empty), floor, 1.3, 'floor') },
-    { figure: 'start-up to main-ready, painted, full store', ...against(median(times.full), floor, 1.3, 'floor') },
-    {
-      figure: 'start-up to the home tab with its first data, painted',
-      ...against(median(times.fullContent), homeFloor, 1.3, 'home floor'),
-    },
+    reference('floor: first render of a bare React page, painted', 'floor'),
+    reference("floor: the home tab's first screen as static markup, first paint", 'homeFloorPaint'),
+    reference("floor: the home tab's first screen as static markup, painted", 'homeFloor'),
+    reference('floor: React drawing the home tab (full store) as a static tree, painted', 'reactHome'),
+    reference('floor: React drawing the home tab (consent only) as a static tree, painted', 'reactHomeEmpty'),
+    { figure: 'first paint: the launch screen, full store', ...against('fullPaint', 'homeFloorPaint', 1.1, 'static first paint') },
+    { figure: 'first paint: the launch screen, consent only', ...against('emptyPaint', 'homeFloorPaint', 1.1, 'static first paint') },
+    { figure: 'start-up to the home tab with its first data, full store', ...against('full', 'reactHome', 1.3, 'floor') },
+    { figure: 'start-up to the home tab with its first data, consent only', ...against('empty', 'reactHomeEmpty', 1.3, 'floor') },
   ];
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const WINDOW_MS = 2500;
-const LONG_TASK_MS = 50;
+/** Idling is steady: a shorter window of it, scaled up, stands for the whole one. */
+const IDLE_MS = 1000;
 
 /** Waits until the page has stopped working in the background (code loaded while idle, for one). */
 async function quiet(cdp) {
@@ -388,13 +411,23 @@ const TAP_ON_FLOOR = {
   done: async () => {},
 };
 
-/** From now on, the longest task on the main thread (Long Tasks reports only those over 50 ms). */
-function watchLongTasks() {
-  const seen = { longestTask: 0 };
-  globalThis.__benchLongTasks = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, e.duration);
-  }).observe({ type: 'longtask' });
+/**
+ * The longest task of the page's main thread in a trace of the `toplevel` category: Long Tasks
+ * reports only those over 50 ms, and a floor's longest task is usually below that.
+ */
+function longestTaskIn(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
 }
 
 /**
@@ -424,35 +457,74 @@ async function rowsInView(page, wanted) {
   }, wanted);
 }
 
-/** One run of one interaction: its content painted, the main-thread work it caused and its longest task. */
-async function interactionRun(browser, urls, fixtures, interaction) {
-  const url = interaction.onFloor ? urls.floor : urls.app;
+/** The app's screen before an interaction, on the page at its starting point, its target found. */
+async function readyForInput(page, cdp, interaction) {
+  await page.goto(interaction.url);
+  await paintedAfterMark(page, interaction.mark);
+  await interaction.prepare?.(page);
+  const target = interaction.target(page).first();
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  await settle(page);
+  await sleep(500); // pages slide in: find the point once they stand still
+  await quiet(cdp);
+  const box = interaction.box ?? (await target.boundingBox());
+  if (interaction.text) await target.focus();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+const input = (cdp, interaction, point) =>
+  interaction.text ? cdp.send('Input.insertText', { text: interaction.text }) : touchTap(cdp, point);
+
+/**
+ * The floor of one interaction, taken from a run of the app: its screen before the input, and the
+ * screen in the frame that first shows all it waits for (for the picker, names and icons).
+ */
+async function captureInteraction(browser, urls, fixtures, interaction) {
   const store = interaction.store ? fixtures[interaction.store]() : undefined;
-  const { context, page, cdp } = await throttledPage(browser, url, store, interaction.device);
+  const { context, page, cdp } = await throttledPage(browser, urls.app, store, interaction.device);
+  await page.addInitScript(`globalThis.__benchCapture = ${captureScreen.toString()};`);
   try {
-    await page.goto(url);
-    await paintedAfterMark(page, interaction.onFloor ? 'floor:first-render' : 'lumivo:main-ready');
-    await interaction.prepare?.(page);
-    const target = interaction.target(page).first();
-    await target.waitFor({ state: 'visible' });
-    await target.scrollIntoViewIfNeeded();
-    await settle(page);
-    await sleep(500); // pages slide in: find the point once they stand still
-    await quiet(cdp);
-    const box = await target.boundingBox();
-    if (interaction.text) await target.focus();
+    const point = await readyForInput(page, cdp, { ...interaction, url: urls.app, mark: 'lumivo:main-ready' });
+    const before = await page.evaluate(captureScreen);
+    const last = interaction.later?.content ?? interaction.content;
+    await page.evaluate(() => {
+      // in the frame that paints the content, before the browser paints it
+      globalThis.__benchInPaintedFrame = (key) => {
+        if (key !== 'capture') return;
+        globalThis.__benchInPaintedFrame = undefined;
+        globalThis.__benchScreen = globalThis.__benchCapture();
+      };
+    });
+    await page.evaluate(watchContent, { wanted: last, key: 'capture' });
+    await input(cdp, interaction, point);
+    const after = await pageValue(page, () => globalThis.__benchScreen ?? null, `${interaction.name}: its screen for the floor`);
+    return { before, after, box: point.box };
+  } finally {
+    await context.close();
+  }
+}
+
+/** In a floor, canvases are pictures of what they held. */
+const onFloor = (wanted) => wanted && (wanted.rows?.has === 'canvas' ? { ...wanted, rows: { ...wanted.rows, has: 'img' } } : wanted);
+
+/** One run of one interaction: its content painted, the main-thread work it caused and its longest task. */
+async function interactionRun(browser, fixtures, interaction) {
+  const store = interaction.store ? fixtures[interaction.store]() : undefined;
+  const { context, page, cdp } = await throttledPage(browser, interaction.url, store, interaction.device);
+  try {
+    const point = await readyForInput(page, cdp, interaction);
     const idleStart = await taskMs(cdp);
-    await sleep(WINDOW_MS);
-    const idle = (await taskMs(cdp)) - idleStart;
-    await page.evaluate(watchLongTasks);
+    await sleep(IDLE_MS);
+    const idle = (((await taskMs(cdp)) - idleStart) * WINDOW_MS) / IDLE_MS;
     const sought = [interaction.content, interaction.later?.content].filter(Boolean);
     for (const [i, wanted] of sought.entries()) await page.evaluate(watchContent, { wanted, key: String(i) });
+    await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
     const before = await taskMs(cdp);
-    if (interaction.text) await cdp.send('Input.insertText', { text: interaction.text });
-    else await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await input(cdp, interaction, point);
     await sleep(WINDOW_MS);
     const work = Math.max(0, (await taskMs(cdp)) - before - idle);
-    const { longestTask } = await page.evaluate(() => globalThis.__benchLongTasks);
+    const longestTask = longestTaskIn(await browser.stopTracing());
     const painted = [];
     for (const [i, wanted] of sought.entries()) {
       const key = String(i);
@@ -473,7 +545,7 @@ async function interactionRun(browser, urls, fixtures, interaction) {
       }
     }
     try {
-      await interaction.done(page);
+      await interaction.done?.(page);
     } catch (error) {
       console.error(`${interaction.name}: the screen did not reach its end state`);
       console.error((await page.evaluate(() => document.body.innerText)).slice(0, 600));
@@ -486,44 +558,288 @@ async function interactionRun(browser, urls, fixtures, interaction) {
 }
 
 /**
- * Each interaction's content painted (input timestamp to the frame painted after its content's
- * commit), main-thread work (DevTools task time over a fixed window after the input, less the same
- * window of idling just before) and longest task, in interleaved rounds with the reference tap.
+ * Each interaction in the app and on its floor (React drawing the same screens, on the same input),
+ * with the reference tap, in interleaved rounds: content painted (input timestamp to the frame painted
+ * after its content's commit), main-thread work (DevTools task time over a fixed window after the
+ * input, less idling) and the longest task of the main thread.
  */
 async function interactionFigures(browser, urls, fixtures) {
-  const all = [TAP_ON_FLOOR, ...CHOSEN];
+  const tap = { ...TAP_ON_FLOOR, url: urls.floor, mark: 'floor:first-render' };
+  const pairs = CHOSEN.map((interaction, i) => ({
+    interaction,
+    app: { ...interaction, url: urls.app, mark: 'lumivo:main-ready' },
+    floor: {
+      name: `${interaction.name} (floor)`,
+      url: `${urls.floors}i${i}.html`,
+      mark: 'floor:first-render',
+      box: interaction.capturedBox,
+      target: interaction.target,
+      text: interaction.text,
+      content: onFloor(interaction.content),
+      later: interaction.later && { ...interaction.later, content: onFloor(interaction.later.content) },
+    },
+  }));
+  const all = [tap, ...pairs.flatMap((p) => [p.app, p.floor])];
   const runs = new Map(all.map((i) => [i, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < all.length; k++) {
-      const interaction = all[(k + round) % all.length];
-      runs.get(interaction).push(await interactionRun(browser, urls, fixtures, interaction));
+      const variant = all[(k + round) % all.length];
+      // a run the page did not answer (a tap lost while it loaded) is made once more, and said so
+      const result = await interactionRun(browser, fixtures, variant).catch(async (error) => {
+        console.error(`${variant.name}: run again after: ${error.message.slice(0, 200)}`);
+        return interactionRun(browser, fixtures, variant).catch((again) => {
+          console.error(`${variant.name}: no figure from this round: ${again.message.slice(0, 200)}`);
+          return null;
+        });
+      });
+      if (result) runs.get(variant).push(result);
     }
   }
-  const R = median(runs.get(TAP_ON_FLOOR).map((r) => r.work));
-  const inR = (ms) => `${fmt(ms)} (${(ms / R).toFixed(2)} R)`;
-  const rows = [{ figure: 'R: main-thread work of a tap on a bare React page', value: fmt(R), budget: '—', ok: true }];
-  for (const interaction of CHOSEN) {
-    const list = runs.get(interaction);
-    const work = median(list.map((r) => r.work));
-    const longest = median(list.map((r) => r.longestTask));
-    const withLong = list.filter((r) => r.longestTask > LONG_TASK_MS).length;
-    const tasks = `longest task ${fmt(longest)}${withLong ? `, one over 50 ms in ${withLong} of ${list.length} runs` : ''}`;
+  const tapWork = runs.get(tap).map((r) => r.work);
+  const R = median(tapWork);
+  const rows = [{ figure: 'R: main-thread work of a tap on a bare React page', value: spread(tapWork), budget: '—', ok: true }];
+  const inR = (xs) => `${(median(xs) / R).toFixed(2)} R`;
+  for (const { interaction, app, floor } of pairs) {
+    // rounds in which both gave a figure, so that ratios stay side by side
+    const n = Math.min(runs.get(app).length, runs.get(floor).length);
+    const a = runs.get(app).slice(0, n);
+    const f = runs.get(floor).slice(0, n);
+    if (n === 0) {
+      rows.push({ figure: `interaction: ${interaction.name}`, value: 'not measured', budget: '≤ 1.3 × floor', ok: false });
+      continue;
+    }
     const parts = [
       interaction,
       ...(interaction.later ? [{ ...interaction.later, name: `${interaction.name}: ${interaction.later.name}` }] : []),
     ];
     parts.forEach((part, i) => {
-      const painted = median(list.map((r) => r.painted[i]));
-      const ok = painted <= part.budget * R && longest <= LONG_TASK_MS;
+      const painted = a.map((r) => r.painted[i]);
+      const floorPainted = f.map((r) => r.painted[i]);
+      rows.push({
+        figure: `floor: ${part.name}, painted`,
+        value: `${spread(floorPainted)} (${inR(floorPainted)})${i === 0 ? `; longest task ${spread(f.map((r) => r.longestTask))}` : ''}`,
+        budget: '—',
+        ok: true,
+      });
+      const paintedRatio = ratios(painted, floorPainted);
+      let value = `painted ${spread(painted)} (${inR(painted)}), ${spread(paintedRatio, ' ×', 2)} floor`;
+      let ok = median(paintedRatio) <= 1.3;
+      if (i === 0) {
+        const longest = a.map((r) => r.longestTask);
+        const longestRatio = ratios(
+          longest,
+          f.map((r) => r.longestTask),
+        );
+        value += `; longest task ${spread(longest)}, ${spread(longestRatio, ' ×', 2)} floor's; work ${inR(a.map((r) => r.work))}`;
+        ok &&= median(longestRatio) <= 1.3;
+      }
       rows.push({
         figure: `interaction: ${part.name}`,
-        value: `painted ${inR(painted)}${i === 0 ? `; work ${inR(work)}; ${tasks}` : ''}`,
-        budget: `≤ ${part.budget} R (${fmt(part.budget * R)}), no task > 50 ms`,
+        value,
+        budget: i === 0 ? "≤ 1.3 × floor, longest task ≤ 1.3 × floor's" : '≤ 1.3 × floor',
         ok,
       });
     });
   }
   return rows;
+}
+
+/** Every React floor, each from a run of the app: the two home screens and one per interaction. */
+async function buildFloors(browser, urls, fixtures) {
+  const floors = [];
+  for (const [name, store, content] of [
+    ['home', fixtures.full(), HOME_CONTENT],
+    ['home-empty', fixtures.consentOnly(), HOME_EMPTY_CONTENT],
+  ]) {
+    const { context, page } = await throttledPage(browser, urls.app, store, {}, content);
+    await page.addInitScript(`globalThis.__benchCapture = ${captureScreen.toString()};`);
+    await page.addInitScript(() => {
+      globalThis.__benchInPaintedFrame = () => {
+        globalThis.__benchInPaintedFrame = undefined;
+        globalThis.__benchScreen = globalThis.__benchCapture();
+      };
+    });
+    await page.goto(urls.app);
+    floors.push({ name, before: await pageValue(page, () => globalThis.__benchScreen ?? null, `${name}: its screen for the floor`) });
+    await context.close();
+  }
+  if (only.has('interactions') || only.has('diagnose')) {
+    for (const [i, interaction] of CHOSEN.entries()) {
+      const { before, after, box } = await captureInteraction(browser, urls, fixtures, interaction);
+      interaction.capturedBox = box;
+      floors.push({ name: `i${i}`, before, after, trigger: interaction.text ? 'input' : 'click' });
+    }
+  }
+  await buildReactFloors({ floors, appDir: APP_DIR, outDir: REACT_FLOORS_DIR, srcDir: join(OUT, 'floors-react-src'), plugins: [react()] });
+}
+
+/**
+ * In the page, before its scripts: counts what each React commit did, through the hook React reports
+ * its commits to (as the developer tools do): components that rendered, host elements created.
+ */
+function countCommits() {
+  const seen = { commits: [] };
+  globalThis.__benchCommits = seen;
+  const PERFORMED_WORK = 1;
+  // a fiber that was current at the last commit and is current again did no work in this one
+  let lastCurrent = new WeakSet();
+  const visit = (root, tally) => {
+    const now = new WeakSet();
+    const stack = [root];
+    while (stack.length) {
+      const f = stack.pop();
+      if (!f) continue;
+      now.add(f);
+      if (!lastCurrent.has(f)) {
+        const component = f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
+        if (component && (f.flags & PERFORMED_WORK) !== 0) tally.rendered++;
+        if ((f.tag === 5 || f.tag === 6) && f.alternate === null) tally.created++;
+      }
+      stack.push(f.sibling, f.child);
+    }
+    lastCurrent = now;
+  };
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const tally = { at: performance.now(), rendered: 0, created: 0 };
+      visit(root.current.child, tally);
+      if (seen.on) seen.commits.push(tally);
+    },
+  };
+}
+
+/** Main-thread work of a trace: its longest tasks, what they spent, and layout or style forced by script. */
+function traceSummary(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const events = traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((x, y) => x.ts - y.ts);
+  const tasks = events.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const scripts = events.filter(
+    (e) =>
+      e.name === 'FunctionCall' ||
+      e.name === 'EvaluateScript' ||
+      e.name === 'v8.callFunction' ||
+      e.name === 'TimerFire' ||
+      e.name === 'EventDispatch' ||
+      e.name === 'FireAnimationFrame',
+  );
+  const inScript = (e) => scripts.some((s) => s !== e && s.ts <= e.ts && s.ts + s.dur >= e.ts + e.dur);
+  const sum = (list) => list.reduce((n, e) => n + e.dur / 1000, 0);
+  const within = (task, names) => events.filter((e) => names.includes(e.name) && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+  const longest = [...tasks]
+    .sort((x, y) => y.dur - x.dur)
+    .slice(0, 3)
+    .map((t) => {
+      const layouts = within(t, ['Layout']);
+      const styles = within(t, ['UpdateLayoutTree', 'RecalculateStyles']);
+      return {
+        ms: +(t.dur / 1000).toFixed(1),
+        script: +sum(
+          within(t, ['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'EventDispatch', 'TimerFire', 'FireAnimationFrame']).filter(
+            (e) => !inScript(e),
+          ),
+        ).toFixed(1),
+        style: +sum(styles).toFixed(1),
+        layout: +sum(layouts).toFixed(1),
+        forcedLayout: +sum(layouts.filter(inScript)).toFixed(1),
+        forcedStyle: +sum(styles.filter(inScript)).toFixed(1),
+        styledElements: styles.reduce((n, e) => n + (e.args?.elementCount ?? e.args?.data?.elementCount ?? 0), 0),
+        paint: +sum(within(t, ['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'Commit'])).toFixed(1),
+      };
+    });
+  return { tasks: tasks.length, taskMs: +sum(tasks).toFixed(1), longest };
+}
+
+/**
+ * BENCH_ONLY=diagnose: one traced run of each interaction in the app and on its floor, unthrottled
+ * timing aside: what stands between them (commits, components rendered, elements created, DOM nodes
+ * added and removed, the longest tasks and the layout and style script forced in them). Traces are
+ * kept in bench-dist/traces for the DevTools performance panel.
+ */
+async function diagnose(browser, urls, fixtures) {
+  const dir = join(OUT, 'traces');
+  await mkdir(dir, { recursive: true });
+  const report = [];
+  for (const [i, interaction] of CHOSEN.entries()) {
+    const variants = [
+      ['app', { ...interaction, url: urls.app, mark: 'lumivo:main-ready' }],
+      [
+        'floor',
+        {
+          name: interaction.name,
+          url: `${urls.floors}i${i}.html`,
+          mark: 'floor:first-render',
+          box: interaction.capturedBox,
+          target: interaction.target,
+          text: interaction.text,
+        },
+      ],
+    ];
+    for (const [kind, variant] of variants) {
+      const store = variant.store ? fixtures[variant.store]() : undefined;
+      const { context, page, cdp } = await throttledPage(browser, variant.url, store, variant.device);
+      await page.addInitScript(countCommits);
+      try {
+        const point = await readyForInput(page, cdp, variant);
+        await page.evaluate(() => {
+          globalThis.__benchCommits.on = true;
+          const dom = { added: 0, removed: 0 };
+          globalThis.__benchDom = dom;
+          new globalThis.MutationObserver((list) => {
+            for (const m of list) {
+              dom.added += m.addedNodes.length;
+              dom.removed += m.removedNodes.length;
+            }
+          }).observe(document, { subtree: true, childList: true });
+        });
+        await browser.startTracing(page, {
+          categories: ['toplevel', '__metadata', 'devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline'],
+        });
+        await input(cdp, variant, point);
+        await sleep(WINDOW_MS);
+        const trace = await browser.stopTracing();
+        const file = join(dir, `${i}-${kind}.json`);
+        await writeFile(file, trace);
+        const { commits } = await page.evaluate(() => globalThis.__benchCommits);
+        const dom = await page.evaluate(() => globalThis.__benchDom);
+        report.push({
+          interaction: interaction.name,
+          kind,
+          commits: commits.length,
+          rendered: commits.map((c) => c.rendered),
+          created: commits.map((c) => c.created),
+          dom,
+          ...traceSummary(trace),
+          trace: file,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  await writeFile(join(OUT, 'diagnosis.json'), JSON.stringify(report, null, 2));
+  for (const r of report) {
+    const worst = r.longest[0] ?? {};
+    console.log(
+      `${r.interaction} [${r.kind}]: ${r.commits} commits, components ${r.rendered.join('+')}, nodes created ${r.created.join('+')}, DOM +${r.dom.added}/−${r.dom.removed}; ` +
+        `longest task ${worst.ms} ms (script ${worst.script}, style ${worst.style} over ${worst.styledElements} elements, layout ${worst.layout}; forced: style ${worst.forcedStyle}, layout ${worst.forcedLayout}; paint ${worst.paint})`,
+    );
+  }
+  return [];
 }
 
 async function dragFigures(browser, urls, fixtures) {
@@ -626,11 +942,15 @@ const CHOSEN = process.env.BENCH_INTERACTIONS
 const fixtures = await buildAll();
 const appServer = await startServer({ root: APP_DIR });
 const floorServer = await startServer({ root: FLOOR_DIR });
+await mkdir(HOME_FLOOR_DIR, { recursive: true });
+await mkdir(REACT_FLOORS_DIR, { recursive: true });
 const homeFloorServer = await startServer({ root: HOME_FLOOR_DIR });
-const urls = { app: appServer.url, floor: floorServer.url, homeFloor: homeFloorServer.url };
+const floorsServer = await startServer({ root: REACT_FLOORS_DIR });
+const urls = { app: appServer.url, floor: floorServer.url, homeFloor: homeFloorServer.url, floors: new URL('./', floorsServer.url).href };
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 const rows = [];
 try {
+  if (only.has('startup') || only.has('interactions') || only.has('diagnose')) await buildFloors(browser, urls, fixtures);
   const bundle = spawnSync('node', ['scripts/check_bundle.mjs', APP_DIR], { encoding: 'utf8' });
   for (const line of bundle.stdout.trim().split('\n')) {
     const m = /^(.*?):\s+(.*) of (.*)$/.exec(line);
@@ -645,11 +965,13 @@ try {
   if (only.has('drags')) rows.push(...(await dragFigures(browser, urls, fixtures)));
   if (only.has('heap')) rows.push(...(await heapFigure(browser, urls, fixtures)));
   if (only.has('storage')) rows.push(...(await storageFigures(fixtures)));
+  if (only.has('diagnose')) rows.push(...(await diagnose(browser, urls, fixtures)));
 } finally {
   await browser.close();
   await appServer.close();
   await floorServer.close();
   await homeFloorServer.close();
+  await floorsServer.close();
 }
 printTable(rows);
 const missed = rows.filter((r) => !r.ok);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './icon.module.css';
 
@@ -25,9 +26,9 @@ function glyphOf(svg: string): Glyph | null {
 /**
  * One Material Symbols glyph, imported per icon as raw SVG (`…/outlined/<name>.svg?raw`), so only the
  * icons in use are bundled. Drawn in the current text colour, as elements rather than parsed
- * markup: long lists draw many icons.
+ * markup: long lists draw many icons, and a row drawn again mostly keeps its icons as they were.
  */
-export function Icon({
+export const Icon = memo(function Icon({
   svg,
   size = 24,
   color,
@@ -64,4 +65,4 @@ export function Icon({
       </svg>
     </span>
   );
-}
+});

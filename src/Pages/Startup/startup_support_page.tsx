@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import launchImage375 from '../../../assets/Temporary/launchImage-375.webp';
@@ -5,6 +6,7 @@ import launchImage750 from '../../../assets/Temporary/launchImage.webp';
 import launchImageDark from '../../../assets/Temporary/launchImage-dark.png';
 import launchImageDark375 from '../../../assets/Temporary/launchImage-dark-375.webp';
 import launchImageDark750 from '../../../assets/Temporary/launchImage-dark.webp';
+import { handOverLaunchScreen } from '../../platform/launch_screen';
 import { debugLog } from '../../platform/log';
 import { navigation, useRoute, useWillPop } from '../../routes/navigation';
 import { PlatformException } from '../../platform/method_channel';
@@ -27,6 +29,9 @@ export function StartupSupportPage(): ReactNode {
   // Once per page: the route changes when the consent dialog covers it, and a second run would
   // push a second dialog.
   usePageStart(startUp);
+  // index.html drew this image before any script; this page takes its place once its own is ready
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => handOverLaunchScreen(image.current), []);
 
   return (
     <div className={styles.page}>
@@ -41,7 +46,16 @@ export function StartupSupportPage(): ReactNode {
         />
         <source media="(prefers-color-scheme: dark)" srcSet={launchImageDark} />
         <source type="image/webp" srcSet={`${launchImage375} 375w, ${launchImage750} 750w`} sizes="100vw" />
-        <img className={styles.launch} src={launchImage} alt="" width={750} height={1624} fetchPriority="high" draggable={false} />
+        <img
+          ref={image}
+          className={styles.launch}
+          src={launchImage}
+          alt=""
+          width={750}
+          height={1624}
+          fetchPriority="high"
+          draggable={false}
+        />
       </picture>
     </div>
   );
