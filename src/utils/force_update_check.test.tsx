@@ -54,6 +54,18 @@ async function publish(body: unknown): Promise<void> {
   });
 }
 
+/** The dialog of a newer build, its "立即更新" tapped once, with a host that holds its answer. */
+async function handOverToSilentHost(): Promise<{ user: ReturnType<typeof userEvent.setup>; button: HTMLElement }> {
+  start();
+  await firstFrame();
+  await publish(newer());
+  heldAnswers = [];
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const button = screen.getByRole('button', { name: '立即更新' });
+  await user.click(button);
+  return { user, button };
+}
+
 const STARTED = '更新包已开始下载，请在通知栏查看进度，下载完成后按提示安装。';
 const UNANSWERED = '系统暂未响应。如通知栏没有出现下载，请将 Lumivo 切到后台再返回，然后重试。';
 
@@ -193,13 +205,7 @@ describe('forced update after the home page first frame', () => {
   });
 
   it('says when the host keeps silent for 15 s and hands nothing over again until it answers', async () => {
-    start();
-    await firstFrame();
-    await publish(newer());
-    heldAnswers = [];
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    const button = screen.getByRole('button', { name: '立即更新' });
-    await user.click(button);
+    const { user, button } = await handOverToSilentHost();
     await act(async () => {
       vi.advanceTimersByTime(14_900);
     });
@@ -233,13 +239,7 @@ describe('forced update after the home page first frame', () => {
   });
 
   it('hands over again after the person has been away from a silent host, and ignores its late answer then', async () => {
-    start();
-    await firstFrame();
-    await publish(newer());
-    heldAnswers = [];
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    const button = screen.getByRole('button', { name: '立即更新' });
-    await user.click(button);
+    const { user, button } = await handOverToSilentHost();
     await act(async () => {
       vi.advanceTimersByTime(15_000);
     });
