@@ -9,7 +9,12 @@ import type { PageScope } from './page_scope';
 
 function Named({ label }: { label: string }): ReactNode {
   const route = useRoute();
-  return <p>{`${label}:${String(route.arg ?? '')}:${route.isCurrent ? 'current' : 'covered'}`}</p>;
+  return <p>{`${label}:${String(route.arg ?? '')}`}</p>;
+}
+
+/** The text is drawn on the route on top: the routes under it are inert. */
+function onTop(text: string): boolean {
+  return !screen.getByText(text).closest('[data-route]')?.hasAttribute('inert');
 }
 
 function Counter(): ReactNode {
@@ -46,10 +51,10 @@ describe('NavigatorController', () => {
     act(() => {
       void nav.push('/b', 'x').then((r) => (result = r));
     });
-    expect(screen.getByText('b:x:current')).toBeInTheDocument();
+    expect(onTop('b:x')).toBe(true);
     await act(async () => nav.pop('done'));
     expect(result).toBe('done');
-    expect(screen.getByText('a::current')).toBeInTheDocument();
+    expect(onTop('a:')).toBe(true);
   });
 
   it('keeps covered pages mounted with their state', async () => {
@@ -74,7 +79,7 @@ describe('NavigatorController', () => {
       void nav.pushReplacement('/a', 'new', 'handed-on').then((r) => (second = r));
     });
     expect(first).toBe('handed-on');
-    expect(screen.getByText('a:new:current')).toBeInTheDocument();
+    expect(onTop('a:new')).toBe(true);
     await act(async () => nav.pop(5));
     expect(second).toBe(5);
   });
@@ -274,6 +279,31 @@ describe('focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'detail' }));
     await act(async () => nav.pop());
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+});
+
+describe('a covered page', () => {
+  it('that reads its route is not drawn again as pages open and close above it', async () => {
+    let draws = 0;
+    function Reader(): ReactNode {
+      const route = useRoute();
+      useEffect(() => {
+        draws++;
+      });
+      return <p>{`reader:${route.id}`}</p>;
+    }
+    const nav = new NavigatorController(
+      new Map([
+        ['/reader', () => <Reader />],
+        ['/over', () => <p>over</p>],
+      ]),
+    );
+    render(<NavigatorView controller={nav} />, { reactStrictMode: false });
+    act(() => void nav.push('/reader'));
+    const before = draws;
+    act(() => void nav.push('/over'));
+    await act(async () => nav.pop());
+    expect(draws).toBe(before);
   });
 });
 

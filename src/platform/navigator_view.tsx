@@ -87,7 +87,7 @@ function RouteView({
     (name: string, arg?: unknown, result?: unknown) => void nav.replaceRoute(entry.id, name, arg, result),
     [nav, entry.id],
   );
-  const info = useRouteInfo(entry, isCurrent, pop, isActive, replaceWith);
+  const info = useRouteInfo(entry, pop, isActive, replaceWith);
   const modal = entry.kind !== 'page';
   // fixed at mount: the first page of a stack is the screen itself and is built at once
   const [deferred] = useState(() => !modal && index > 0);
@@ -150,15 +150,15 @@ function useOutsideTap(
 
 function useRouteInfo(
   entry: RouteEntry,
-  isCurrent: boolean,
   pop: RouteInfo['pop'],
   isActive: RouteInfo['isActive'],
   replaceWith: RouteInfo['replaceWith'],
 ): RouteInfo {
-  // a new object only when something in it changed, so that pages depending on it do not rerun
+  // a new object only when something in it changed, so that pages depending on it do not rerun; not
+  // whether the route is on top, so a page is not drawn again as routes open and close above it
   return useMemo(
-    () => ({ id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isCurrent, isActive, pop, replaceWith }),
-    [entry, isCurrent, isActive, pop, replaceWith],
+    () => ({ id: entry.id, name: entry.name, arg: entry.arg, kind: entry.kind, isActive, pop, replaceWith }),
+    [entry, isActive, pop, replaceWith],
   );
 }
 

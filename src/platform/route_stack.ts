@@ -37,8 +37,6 @@ export interface RouteInfo {
   readonly name: string | null;
   readonly arg: unknown;
   readonly kind: RouteKind;
-  /** Topmost route of the stack. */
-  readonly isCurrent: boolean;
   /** Still on the stack (possibly covered). */
   readonly isActive: () => boolean;
   /** Closes this route, wherever it is on the stack. */
