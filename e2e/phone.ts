@@ -1,9 +1,9 @@
 /** A journey's phone for the reliability journeys: hands, eyes, and the store of someone who has used the app. */
 import type { ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CONSENTED, openApp } from './harness';
+import { openApp } from './harness';
 import type { AppUnderTest, DemoDevice } from './harness';
-import { GAME, OTHER, PRESET, SESSION, event } from '../scripts/demo_fixtures.mjs';
+import { USED as DEMO_USED } from '../scripts/demo_fixtures.mjs';
 
 export { GAME, OTHER, PRESET, SESSION, event } from '../scripts/demo_fixtures.mjs';
 
@@ -151,25 +151,9 @@ export async function chooseOption(phone: Phone, label: string, option: string):
   await phone.noDialog();
 }
 
-/** Everything a user who has used the app for a while has stored. */
+/** Everything a user who has used the app for a while has stored, a display scheme too. */
 export const USED: Record<string, string> = {
-  ...CONSENTED,
-  app_selection_selected_app: JSON.stringify(GAME),
-  app_selection_recent_apps: JSON.stringify([GAME, OTHER]),
-  app_selection_confirmed_history_v1: JSON.stringify([GAME]),
-  installed_apps_access_has_been_approved: 'true',
-  custom_effect_presets_v1: JSON.stringify([PRESET]),
-  custom_effect_draft_configurations_v1: JSON.stringify({ [GAME.packageName]: { ...PRESET, name: '自定义效果' } }),
-  custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
-  custom_effect_active_preset_id: PRESET.id,
-  // two records, so deleting one is a write (removing the last one would only free space)
-  effect_application_events_v1: JSON.stringify([
-    event('2026-03-08T09:30:00.000', '流畅运行'),
-    event('2026-03-08T10:30:00.000', '视觉增强'),
-  ]),
-  effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
-  performance_test_history: JSON.stringify([SESSION]),
-  performance_test_duration_minutes: '10',
+  ...DEMO_USED,
   display_tuning_local_preset: JSON.stringify({
     colorMode: 'cool',
     sharpness: 0.8,

@@ -27,3 +27,4 @@ export const SESSION: {
   trendValues: number[];
   completedAt: string | null;
 };
+export const USED: Record<string, string>;

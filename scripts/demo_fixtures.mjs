@@ -38,3 +38,24 @@ export const SESSION = {
   trendValues: [84, 86, 88, 85, 87, 88, 86, 84, 85, 80, 82, 84],
   completedAt: null,
 };
+
+/** Everything someone who has used the app for a while has stored: key → stored text. */
+export const USED = {
+  privacy_consent_agreed: 'true',
+  app_selection_selected_app: JSON.stringify(GAME),
+  app_selection_recent_apps: JSON.stringify([GAME, OTHER]),
+  app_selection_confirmed_history_v1: JSON.stringify([GAME]),
+  installed_apps_access_has_been_approved: 'true',
+  custom_effect_presets_v1: JSON.stringify([PRESET]),
+  custom_effect_draft_configurations_v1: JSON.stringify({ [GAME.packageName]: { ...PRESET, name: '自定义效果' } }),
+  custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
+  custom_effect_active_preset_id: PRESET.id,
+  // two records, so deleting one is a write (removing the last one would only free space)
+  effect_application_events_v1: JSON.stringify([
+    event('2026-03-08T09:30:00.000', '流畅运行'),
+    event('2026-03-08T10:30:00.000', '视觉增强'),
+  ]),
+  effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
+  performance_test_history: JSON.stringify([SESSION]),
+  performance_test_duration_minutes: '10',
+};

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { startServer } from './static_server.mjs';
-import { GAME, OTHER, PRESET, SESSION, event } from './demo_fixtures.mjs';
+import { GAME, PRESET, USED } from './demo_fixtures.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -26,13 +26,9 @@ const { values: args } = parseArgs({
 
 const PREFIX = 'CapacitorStorage.';
 const NOON = new Date('2026-03-08T12:00:00+08:00');
-/** Someone who has used the app for a while. */
-const USED = {
-  privacy_consent_agreed: 'true',
-  app_selection_selected_app: JSON.stringify(GAME),
-  app_selection_recent_apps: JSON.stringify([GAME, OTHER]),
-  app_selection_confirmed_history_v1: JSON.stringify([GAME]),
-  installed_apps_access_has_been_approved: 'true',
+/** Someone who has used the app for a while, with two saved presets. */
+const STORE = {
+  ...USED,
   custom_effect_presets_v1: JSON.stringify([
     {
       ...PRESET,
@@ -43,16 +39,6 @@ const USED = {
     },
     PRESET,
   ]),
-  custom_effect_draft_configurations_v1: JSON.stringify({ [GAME.packageName]: { ...PRESET, name: '自定义效果' } }),
-  custom_effect_applied_configuration_v1: JSON.stringify(PRESET),
-  custom_effect_active_preset_id: PRESET.id,
-  effect_application_events_v1: JSON.stringify([
-    event('2026-03-08T09:30:00.000', '流畅运行'),
-    event('2026-03-08T10:30:00.000', '视觉增强'),
-  ]),
-  effect_application_latest_v1: JSON.stringify(event('2026-03-08T10:30:00.000', '视觉增强')),
-  performance_test_history: JSON.stringify([SESSION]),
-  performance_test_duration_minutes: '10',
 };
 const METRICS = {
   androidVersion: '14',
@@ -75,7 +61,7 @@ let published = NO_UPDATE;
 
 /** A phone in one scheme: a fresh profile with the store and device given, its clock paused at noon. */
 class Phone {
-  static async open(browser, base, scheme, { store = USED, device = GRANTED, viewport = { width: 375, height: 812 }, live = false } = {}) {
+  static async open(browser, base, scheme, { store = STORE, device = GRANTED, viewport = { width: 375, height: 812 }, live = false } = {}) {
     const context = await browser.newContext({
       viewport,
       deviceScaleFactor: 1,
