@@ -1,15 +1,4 @@
-import {
-  createContext,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { useRouteFocus } from './route_focus';
 import { installAppNavigator, routeLayer } from './route_stack';
@@ -53,19 +42,6 @@ export function PageBlank(): ReactNode {
   return <div className={styles.pageBlank} />;
 }
 
-/**
- * A page pushed over others is built as a transition after one blank frame: the tap that opened it is
- * answered at once, and building a long page (and the data it reads as it mounts) yields to input and
- * frames instead of holding the main thread in one piece.
- */
-function BuiltAsTransition({ children }: { children: ReactNode }): ReactNode {
-  const [building, setBuilding] = useState(true);
-  useEffect(() => {
-    startTransition(() => setBuilding(false));
-  }, []);
-  return building ? <PageBlank /> : children;
-}
-
 function RouteView({
   entry,
   index,
@@ -89,8 +65,6 @@ function RouteView({
   );
   const info = useRouteInfo(entry, pop, isActive, replaceWith);
   const modal = entry.kind !== 'page';
-  // fixed at mount: the first page of a stack is the screen itself and is built at once
-  const [deferred] = useState(() => !modal && index > 0);
   const element = useRef<HTMLDivElement>(null);
   useRouteFocus(nav, entry.id, modal, isCurrent, element);
   const outsideTap = useOutsideTap(element, modal && entry.barrierDismissible, pop);
@@ -108,7 +82,8 @@ function RouteView({
       {modal && <div className={entry.kind === 'menu' ? styles.clearBarrier : styles.barrier} aria-hidden />}
       <RouteActiveContext.Provider value={isActive}>
         <RouteContext.Provider value={info}>
-          {deferred ? <BuiltAsTransition>{entry.element}</BuiltAsTransition> : entry.element}
+          {/* built in the commit that opens it; a page whose code has yet to come shows its blank meanwhile */}
+          {entry.element}
         </RouteContext.Provider>
       </RouteActiveContext.Provider>
     </div>
