@@ -99,28 +99,55 @@ function focusTarget(route: HTMLElement, modal: boolean): HTMLElement | null {
 }
 
 /**
+ * Runs `then` once the browser has laid out the coming frame, before it paints it: a resize
+ * observation's first report comes just there, where focusing forces no style or layout of its own.
+ * Without resize observation (and so without layout), at once.
+ */
+function afterLayout(el: HTMLElement, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    then();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    then();
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/**
  * Moves the focus into a route that has just opened, unless the route already placed it (a field
- * with autofocus). A page built later (lazily, or as a transition) is waited for; the wait ends as
- * soon as someone else moves the focus.
+ * with autofocus). It moves in the route's first frame, once that is laid out: the page below has
+ * just been made inert, and focusing in the task that opened the route would make the browser work
+ * out the style and layout of both screens there and then. A page built later (its code still on
+ * its way) is waited for; the wait ends as soon as someone else moves the focus.
  */
 function focusInto(route: HTMLElement, modal: boolean): () => void {
-  const active = document.activeElement;
-  if (active && active !== route && route.contains(active)) return () => {};
-  const place = (): boolean => {
-    const target = focusTarget(route, modal);
-    if (!target) return false;
-    focusQuietly(target);
-    return true;
-  };
-  if (place()) return () => {};
-  // hold the focus on the route itself meanwhile, so it is not left behind on the page below
-  route.focus({ preventScroll: true });
-  if (typeof MutationObserver === 'undefined') return () => {};
-  const observer = new MutationObserver(() => {
-    if (document.activeElement !== route || place()) observer.disconnect();
+  let stopWaiting = (): void => {};
+  const cancel = afterLayout(route, () => {
+    const active = document.activeElement;
+    if (active && active !== route && route.contains(active)) return;
+    const place = (): boolean => {
+      const target = focusTarget(route, modal);
+      if (!target) return false;
+      focusQuietly(target);
+      return true;
+    };
+    if (place()) return;
+    // hold the focus on the route itself meanwhile, so it is not left behind on the page below
+    route.focus({ preventScroll: true });
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== route || place()) observer.disconnect();
+    });
+    observer.observe(route, { childList: true, subtree: true });
+    stopWaiting = () => observer.disconnect();
   });
-  observer.observe(route, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  return () => {
+    cancel();
+    stopWaiting();
+  };
 }
 
 /**
