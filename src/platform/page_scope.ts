@@ -193,22 +193,24 @@ export function useLatest<T>(value: T): { readonly current: T } {
 
 /**
  * An action that a double tap must not start twice: while one run is under way further calls are
- * ignored. `running` is true meanwhile, for the view.
+ * ignored. `running` is true meanwhile, for the view; a view that never reads it is not drawn again
+ * as a run starts and ends (a page that opens another would be drawn again under it).
  */
 export function useSingleFlight<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
 ): {
   run: (...args: A) => Promise<void>;
-  running: boolean;
+  readonly running: boolean;
 } {
   const latest = useLatest(action);
   const busy = useRef(false);
+  const shown = useRef(false);
   const [running, setRunning] = useState(false);
   const run = useCallback(
     async (...args: A): Promise<void> => {
       if (busy.current) return;
       busy.current = true;
-      setRunning(true);
+      if (shown.current) setRunning(true);
       try {
         await latest.current(...args);
       } finally {
@@ -218,7 +220,13 @@ export function useSingleFlight<A extends unknown[]>(
     },
     [latest],
   );
-  return { run, running };
+  return {
+    run,
+    get running() {
+      shown.current = true;
+      return running;
+    },
+  };
 }
 
 /**
