@@ -38,6 +38,18 @@ async function recordGranted(): Promise<void> {
 }
 
 /**
+ * Opens the picker while `record` (which never rejects) is being written: a write takes the store's
+ * lock, and the list need not wait for what only steers later prompts.
+ */
+async function openPickerKeeping(port: AppListAccessPort, record: Promise<unknown>): Promise<void> {
+  try {
+    await port.openPicker();
+  } finally {
+    await record;
+  }
+}
+
+/**
  * How "选择其他应用" gets to the installed-app picker: the purpose dialog, the system's permission
  * prompt, the refusal dialog after refusals, the system settings, and the check on coming back.
  */
@@ -66,8 +78,7 @@ export class AppListAccessFlow {
     try {
       const state = await port.getPermissionState();
       if (state.granted) {
-        await recordGranted();
-        await port.openPicker();
+        await openPickerKeeping(port, recordGranted());
       } else {
         await port.showMessage('尚未授权', '未获得应用列表权限，本次不会读取设备应用。');
       }
@@ -90,8 +101,10 @@ export class AppListAccessFlow {
         const state = await port.getPermissionState();
         port.setAuthorizing(false);
         if (state.granted) {
-          await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
-          await port.openPicker();
+          await openPickerKeeping(
+            port,
+            keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount()),
+          );
           return;
         }
       } catch (error) {
@@ -115,9 +128,9 @@ export class AppListAccessFlow {
       }
       if (!state.granted) state = await port.requestPermission();
       if (state.granted) {
-        await recordGranted();
+        const recorded = recordGranted();
         port.setAuthorizing(false);
-        await port.openPicker();
+        await openPickerKeeping(port, recorded);
         return;
       }
       const count = (await keepPermissionRecord(() => AppSelectionStorage.incrementPermissionDenialCount())) ?? denials + 1;
