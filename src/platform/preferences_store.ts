@@ -1,3 +1,5 @@
+import { appPart, partOf } from './app_instance';
+import type { AppInstance } from './app_instance';
 import { runsOnPhone } from './runtime';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { indexedDbJournal } from './journal_place';
@@ -180,14 +182,21 @@ export class MemoryPreferencesStore extends TextStore {
   }
 }
 
-let current: PreferencesStore | null = null;
+const storePart = appPart<PreferencesStore>('preferences store', () =>
+  runsOnPhone() ? new CapacitorPreferencesStore() : new WebPreferencesStore(),
+);
 
+/** The running app's store: the platform's, unless the app was given another before its first use. */
 export function preferences(): PreferencesStore {
-  current ??= runsOnPhone() ? new CapacitorPreferencesStore() : new WebPreferencesStore();
-  return current;
+  return partOf(storePart);
 }
 
-/** Tests swap in a memory store; passing null goes back to the platform store. */
-export function setPreferencesStore(store: PreferencesStore | null): void {
-  current = store;
+/** The store `app` has chosen, or null while nothing of it has read one. */
+export function chosenPreferencesStore(app: AppInstance): PreferencesStore | null {
+  return app.has(storePart) ? app.get(storePart) : null;
+}
+
+/** Gives `app` its store (a test's memory store) before anything of it reads one. */
+export function providePreferencesStore(app: AppInstance, store: PreferencesStore): void {
+  app.provide(storePart, store);
 }
