@@ -53,7 +53,4 @@ export class ReleaseConfigApi {
 }
 
 // made on first use in the running app
-const releaseConfigApiPart = appPart(
-  'ReleaseConfigApi',
-  (): ReleaseConfigApi => new ReleaseConfigApi(new HttpClient(defaultOptions())),
-);
+const releaseConfigApiPart = appPart('ReleaseConfigApi', (): ReleaseConfigApi => new ReleaseConfigApi(new HttpClient(defaultOptions())));
