@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/log';
 import type { InstalledAppInfo } from '../models/installed_app_info';
 import { usableAppsFrom } from '../models/installed_app_info';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
@@ -37,7 +38,12 @@ export class InstalledAppsService {
   }
 
   async getInstalledApps(): Promise<InstalledAppInfo[]> {
-    return usableAppsFrom((await answeredWithin(this.channel.invokeMethod(M.getInstalledApps), HOST_ANSWER_MS)) ?? []);
+    try {
+      return usableAppsFrom((await answeredWithin(this.channel.invokeMethod(M.getInstalledApps), HOST_ANSWER_MS)) ?? []);
+    } catch (error) {
+      debugLog(`[InstalledApps] ${this.channel.name}#${M.getInstalledApps} failed: ${String(error)}`);
+      throw error;
+    }
   }
 
   getAppIcon(packageName: string): Promise<Uint8Array | null> {
