@@ -23,20 +23,19 @@ function preset(i: number): CustomEffectPreset {
   return new CustomEffectPreset(`effect_${at.epochMicros}${i}`, `方案${i}`, app(0), settings, at, at);
 }
 
-setChannelHandler('velora/device_adaptation', () => ({
-  androidVersion: 'Android 14',
-  graphicsApi: 'Vulkan 1.3',
-  hdrSupported: true,
-  maxRefreshRate: 120,
-  batteryTemperature: 36,
-  availableStorageBytes: 64e9,
-}));
-
 async function fill(
   store: MemoryPreferencesStore,
   counts: { events: number; presets: number; sessions: number; checks: number; recent: number },
 ): Promise<void> {
   providePreferencesStore(startApp(), store);
+  setChannelHandler('velora/device_adaptation', () => ({
+    androidVersion: 'Android 14',
+    graphicsApi: 'Vulkan 1.3',
+    hdrSupported: true,
+    maxRefreshRate: 120,
+    batteryTemperature: 36,
+    availableStorageBytes: 64e9,
+  }));
   for (let i = counts.recent - 1; i >= 0; i--) await AppSelectionStorage.addRecentApp(app(i));
   if (counts.recent) await AppSelectionStorage.saveSelectedApp(app(0));
   // one write of the whole list: saving one by one would cost n² here and measure nothing
