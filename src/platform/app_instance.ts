@@ -54,6 +54,7 @@ export class AppInstance {
   }
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the one slot the running app is reached through
 let running: AppInstance | null = null;
 
 /**

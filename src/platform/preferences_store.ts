@@ -78,6 +78,7 @@ abstract class TextStore implements PreferencesStore {
   }
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the plugin's code, loaded once per page
 let pluginModule: Promise<{ Preferences: PreferencesPlugin }> | null = null;
 /**
  * The plugin, loaded with the first use. A plugin is a proxy that answers every property, `then`

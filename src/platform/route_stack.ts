@@ -46,6 +46,7 @@ export interface RouteInfo {
   readonly replaceWith: (name: string, arg?: unknown, result?: unknown) => void;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- route ids stay unique across apps
 let nextId = 1;
 // the app's one navigator, once its root has made it
 const rootPart = appPart('navigator', () => ({ controller: null as NavigatorController | null }));

@@ -121,6 +121,7 @@ export interface TrackedRead {
   readonly seen: number;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the reads of the selection running now, a stack during one render
 let tracking: Map<string, TrackedRead> | null = null;
 
 /** Called by every synchronous read of a stored value. */

@@ -130,6 +130,7 @@ function historyNow(): LatestEffectApplication[] {
 type Figures = ReturnType<typeof drawFigures>;
 
 /** Figures drawn for a stored event whose own are out of range, until the repair is written. */
+// eslint-disable-next-line no-restricted-syntax -- a cache keyed by the decoded events themselves
 const repairs = new WeakMap<EffectApplicationEventJson, Figures>();
 
 /**
