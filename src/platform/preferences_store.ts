@@ -2,7 +2,7 @@ import { appPart, partOf } from './app_instance';
 import type { AppInstance } from './app_instance';
 import { runsOnPhone } from './runtime';
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { indexedDbJournal } from './journal_place';
+import { indexedDbJournal, localStorageJournalMark } from './journal_place';
 import { LocalStorageHandOver } from './local_storage_hand_over';
 import type { WindowHandOver } from './serial_queue';
 import type { JournalPlace } from './journal_place';
@@ -109,7 +109,7 @@ class CapacitorPreferencesStore extends TextStore {
 export class WebPreferencesStore extends TextStore {
   private static readonly PREFIX = 'CapacitorStorage.';
   // beside localStorage's quota, so that a change of nearly everything stored still has room for it
-  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal();
+  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal(localStorageJournalMark);
   readonly handOver = typeof indexedDB === 'undefined' ? undefined : new LocalStorageHandOver();
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(WebPreferencesStore.PREFIX + key);
