@@ -29,6 +29,14 @@ const LAYERS = {
     ]),
   ),
 };
+// what lives as long as the app is a part of the app instance, so that a fresh app (a test case, a restart) starts from nothing
+const PART_INSTEAD = 'State that lives as long as the app is an appPart (platform/app_instance.ts), not module state.';
+const MODULE_STATE = [
+  { selector: "Program > VariableDeclaration[kind='let']", message: PART_INSTEAD },
+  { selector: "Program > ExportNamedDeclaration > VariableDeclaration[kind='let']", message: PART_INSTEAD },
+  { selector: 'Program > VariableDeclaration > VariableDeclarator > NewExpression.init[callee.name=/^(Map|WeakMap)$/]', message: PART_INSTEAD },
+  { selector: 'PropertyDefinition[static=true]:not([readonly=true])', message: PART_INSTEAD },
+];
 const HOST_ONLY_FROM_MAIN = { regex: '(^|/)host(/|$)', message: 'Only main.tsx starts the browser host.' };
 
 /** Platform globals, reached through platform/ (clock, timeouts, log, the store, the page scope). */
@@ -89,9 +97,15 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...patterns.map(({ regex, message }) => ({ selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`, message })),
+        ...MODULE_STATE,
       ],
     },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/host/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', ...Object.keys(LAYERS)],
+    rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // the test kits stand in for the host with its own permission machine

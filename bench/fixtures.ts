@@ -3,7 +3,8 @@ import { InstalledAppInfo } from '../src/models/installed_app_info';
 import { CustomEffectPreset, CustomEffectSettings } from '../src/models/custom_effect_preset';
 import { PerformanceTestSession } from '../src/models/performance_test_session';
 import { LocalDateTime } from '../src/platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../src/platform/preferences_store';
+import { MemoryPreferencesStore, providePreferencesStore } from '../src/platform/preferences_store';
+import { startApp } from '../src/platform/app_instance';
 import { setChannelHandler } from '../src/platform/method_channel';
 import { AppSelectionStorage } from '../src/services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../src/services/custom_effect_preset_storage';
@@ -22,20 +23,19 @@ function preset(i: number): CustomEffectPreset {
   return new CustomEffectPreset(`effect_${at.epochMicros}${i}`, `方案${i}`, app(0), settings, at, at);
 }
 
-setChannelHandler('velora/device_adaptation', () => ({
-  androidVersion: 'Android 14',
-  graphicsApi: 'Vulkan 1.3',
-  hdrSupported: true,
-  maxRefreshRate: 120,
-  batteryTemperature: 36,
-  availableStorageBytes: 64e9,
-}));
-
 async function fill(
   store: MemoryPreferencesStore,
   counts: { events: number; presets: number; sessions: number; checks: number; recent: number },
 ): Promise<void> {
-  setPreferencesStore(store);
+  providePreferencesStore(startApp(), store);
+  setChannelHandler('velora/device_adaptation', () => ({
+    androidVersion: 'Android 14',
+    graphicsApi: 'Vulkan 1.3',
+    hdrSupported: true,
+    maxRefreshRate: 120,
+    batteryTemperature: 36,
+    availableStorageBytes: 64e9,
+  }));
   for (let i = counts.recent - 1; i >= 0; i--) await AppSelectionStorage.addRecentApp(app(i));
   if (counts.recent) await AppSelectionStorage.saveSelectedApp(app(0));
   // one write of the whole list: saving one by one would cost n² here and measure nothing
@@ -58,7 +58,7 @@ async function fill(
 async function storeWith(counts: Parameters<typeof fill>[1]): Promise<Record<string, string>> {
   const store = new MemoryPreferencesStore({ privacy_consent_agreed: 'true' });
   await fill(store, counts);
-  setPreferencesStore(null);
+  startApp();
   return Object.fromEntries(store.values);
 }
 
@@ -77,12 +77,12 @@ interface StorageOperation {
 }
 
 async function timed(store: MemoryPreferencesStore, run: () => Promise<unknown>, repeat = 5): Promise<number> {
-  setPreferencesStore(store);
+  providePreferencesStore(startApp(), store);
   await run(); // warm
   const start = performance.now();
   for (let i = 0; i < repeat; i++) await run();
   const ms = (performance.now() - start) / repeat;
-  setPreferencesStore(null);
+  startApp();
   return ms;
 }
 

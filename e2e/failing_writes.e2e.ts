@@ -256,6 +256,33 @@ describe.concurrent('an action is stored whole or not at all', () => {
 });
 
 describe('a window that went in the middle of a change', () => {
+  it('is looked for at a start only when one was left behind: other starts do not open the journal database', async ({ expect }) => {
+    const phone = await start(expect, { store: USED });
+    await phone.app.context.addInitScript(() => {
+      const opened: string[] = [];
+      (globalThis as { __journalOpens?: string[] }).__journalOpens = opened;
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => {
+        opened.push(name);
+        return open(name, version);
+      };
+    });
+    const home = (): ReturnType<Page['getByRole']> => phone.page.getByRole('tabpanel', { name: '主控' });
+    const opensAtStart = async (): Promise<string[]> => {
+      await phone.app.reopen();
+      await phone.sees(GAME.appName, home());
+      return phone.page.evaluate(() => (globalThis as { __journalOpens?: string[] }).__journalOpens ?? []);
+    };
+    expect(await opensAtStart()).not.toContain('lumivo-store-journal');
+    // an application writes several keys under a journal, and clears it once they are written
+    const events = await phone.app.stored(StorageKeys.applicationEvents);
+    await phone.tap('选择游戏并应用智能增强', home());
+    await phone.until(async () => (await phone.app.stored(StorageKeys.applicationEvents)) !== events, 'the application recorded');
+    await phone.until(() => phone.page.evaluate(() => localStorage.getItem('lumivo-store-journal') === null), 'the journal cleared');
+    expect(await opensAtStart()).not.toContain('lumivo-store-journal');
+    await phone.app.close();
+  });
+
   it('cannot turn its journal against what another window saved after it', async ({ expect }) => {
     // window A applies an effect and freezes after writing the applied configuration; window B,
     // open since before, then saves a preset

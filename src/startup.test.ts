@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesStore } from './platform/preferences_store';
+import { MemoryPreferencesStore } from './platform/preferences_store';
+import { caseStore } from './test/app_case';
+import { PinnedKeys } from './test/stored_formats';
 import { MissingPluginException, PlatformException, setChannelHandler } from './platform/method_channel';
 import { setSystemActions } from './platform/system';
 import { UmengService } from './services/umeng_service';
@@ -40,13 +42,12 @@ beforeEach(() => {
   calls = [];
   debug = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void debug.push(line));
-  UmengService.resetForTests();
-  setPreferencesStore(new MemoryPreferencesStore());
+  caseStore(new MemoryPreferencesStore());
 });
 
 describe('start-up sequence', () => {
   it('labels the switcher, logs the channels and starts analytics for a consented user', async () => {
-    setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+    caseStore(new MemoryPreferencesStore({ [PinnedKeys.privacyConsentAgreed]: 'true' }));
     fakeHost();
     await runStartupSequence();
     expect(calls[0]).toBe('switcher:Lumivo');
@@ -78,7 +79,7 @@ describe('start-up sequence', () => {
     ['missing', /analytics initialize skipped/],
     ['error', /^Umeng Android analytics initialize failed: prepare failed$/],
   ] as const)('costs one log line when the preparation is %s, and sends no SDK call', async (appControl, line) => {
-    setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+    caseStore(new MemoryPreferencesStore({ [PinnedKeys.privacyConsentAgreed]: 'true' }));
     fakeHost({ appControl });
     await runStartupSequence();
     expect(calls.some((c) => c.startsWith('umeng#'))).toBe(false);
@@ -94,7 +95,9 @@ describe('start-up sequence', () => {
 });
 
 describe('analytics behind a slow native preparation', () => {
-  const consented = (): void => setPreferencesStore(new MemoryPreferencesStore({ privacy_consent_agreed: 'true' }));
+  const consented = (): void => {
+    caseStore(new MemoryPreferencesStore({ [PinnedKeys.privacyConsentAgreed]: 'true' }));
+  };
   const sdkCalls = (): string[] => calls.filter((c) => c.startsWith('umeng#'));
 
   afterEach(() => {

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-syntax -- the process's clock, whatever app reads it
 let lastMicros = 0;
 
 /**

@@ -1,3 +1,4 @@
+import { appPart, partOf } from './app_instance';
 import { runsOnPhone } from './runtime';
 
 /** A file the person picked; its bytes are read only when asked for (what they encode is the reader's business). */
@@ -58,13 +59,13 @@ export const browserFiles: FilePort = {
   },
 };
 
-let port: FilePort = browserFiles;
+const portPart = appPart('files', () => ({ port: browserFiles }));
 
 export function files(): FilePort {
-  return port;
+  return partOf(portPart).port;
 }
 
-/** The phone's binding (or a test) answers instead of the browser; null goes back to it. @public */
-export function setFilePort(next: FilePort | null): void {
-  port = next ?? browserFiles;
+/** The phone's binding (or a test) answers instead of the browser. */
+export function setFilePort(next: FilePort): void {
+  partOf(portPart).port = next;
 }

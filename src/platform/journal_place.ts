@@ -22,11 +22,28 @@ const DB_NAME = 'lumivo-store-journal';
 const OBJECTS = 'journal';
 const ENTRY = 'current';
 
+/** A mark, kept where it can be read at once, that a journal may be waiting in the database. */
+export interface JournalMark {
+  isSet(): boolean;
+  /** Throws when the mark cannot be kept: the journal is then not written either. */
+  set(): void;
+  clear(): void;
+}
+
+/** The mark as one localStorage entry beside the stored values (outside their key space). */
+export const localStorageJournalMark: JournalMark = {
+  isSet: () => localStorage.getItem(DB_NAME) !== null,
+  set: () => localStorage.setItem(DB_NAME, '1'),
+  clear: () => localStorage.removeItem(DB_NAME),
+};
+
 /**
  * The journal in IndexedDB, beside the 5 MB of localStorage it guards: a change then needs no room
  * there for a copy of the texts it replaces. Every window of the origin reads the same database.
+ * Reaching the database costs a start from a few dozen to over a hundred milliseconds, so a start
+ * without the mark (no journal written since the last one was cleared) does not open it.
  */
-export function indexedDbJournal(): JournalPlace {
+export function indexedDbJournal(mark: JournalMark): JournalPlace {
   let opened: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,14 +67,18 @@ export function indexedDbJournal(): JournalPlace {
   };
   return {
     read: async () => {
+      if (!mark.isSet()) return null;
       const value = await run('readonly', (objects) => objects.get(ENTRY) as IDBRequest<unknown>);
       return typeof value === 'string' ? value : null;
     },
     write: async (text) => {
+      // the mark first: a journal is never in the database without it
+      mark.set();
       await run('readwrite', (objects) => objects.put(text, ENTRY));
     },
     clear: async () => {
       await run('readwrite', (objects) => objects.delete(ENTRY));
+      mark.clear();
     },
   };
 }

@@ -18,7 +18,6 @@ beforeEach(() => {
   act(() => void nav.push('/page'));
 });
 afterEach(() => {
-  act(() => messenger.clearAll());
   vi.useRealTimers();
 });
 

@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { ReactNode } from 'react';
 import { maybeAppNavigator } from './navigator';
 import type { NavigatorController } from './navigator';
+import { useApp } from './app_context';
+import { appPart, partOf } from './app_instance';
+import { ListenedValue } from './listened_value';
 import styles from './messenger.module.css';
 
 export interface SnackBarOptions {
@@ -49,27 +52,27 @@ function ownersNow(): readonly number[] {
  * opens): the bar belongs to what is on top once that action's synchronous part has run, so it is
  * read on the page that opened rather than hidden under it.
  */
-function bindOwners(id: number): void {
-  const bar = queue.find((b) => b.id === id);
+function bindOwners(bars: ListenedValue<readonly SnackBar[]>, id: number): void {
+  const bar = bars.get().find((b) => b.id === id);
   if (!bar) return;
   const owners = ownersNow();
   if (owners.join() === bar.owners.join()) return;
-  set(queue.map((b) => (b === bar ? { ...bar, owners } : b)));
+  bars.set(bars.get().map((b) => (b === bar ? { ...bar, owners } : b)));
 }
 
-let queue: readonly SnackBar[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+const barsPart = appPart(
+  'message bar',
+  () => ({ bars: new ListenedValue<readonly SnackBar[]>([]), nextId: 1 }),
+  // an app that ends takes its bars with it: whoever waits for one goes on
+  ({ bars }) => {
+    for (const b of bars.get()) b.done();
+  },
+);
 
-function set(next: readonly SnackBar[]): void {
-  queue = next;
-  for (const l of [...listeners]) l();
-}
-
-function close(id: number): void {
-  const bar = queue.find((b) => b.id === id);
+function close(bars: ListenedValue<readonly SnackBar[]>, id: number): void {
+  const bar = bars.get().find((b) => b.id === id);
   if (!bar) return;
-  set(queue.filter((b) => b.id !== id));
+  bars.set(bars.get().filter((b) => b.id !== id));
   bar.done();
 }
 
@@ -80,9 +83,11 @@ export const messenger = {
    * one (shown again for its full time) rather than queued behind it, unless `queueRepeats`.
    */
   show(text: string, opts: SnackBarOptions = {}): Promise<void> {
+    const part = partOf(barsPart);
+    const { bars } = part;
     return new Promise<void>((done) => {
       const bar: SnackBar = {
-        id: nextId++,
+        id: part.nextId++,
         text,
         durationMs: opts.durationMs ?? 4000,
         floating: opts.floating ?? false,
@@ -90,34 +95,22 @@ export const messenger = {
         action: opts.action ?? null,
         done,
       };
-      queueMicrotask(() => bindOwners(bar.id));
+      queueMicrotask(() => bindOwners(bars, bar.id));
+      const queue = bars.get();
       const repeats = opts.queueRepeats ? [] : queue.filter((b) => b.text === text);
       const rest = queue.filter((b) => !repeats.includes(b));
       // a repeat of the bar on screen takes its place at once; a repeat of a waiting one, its turn
       const showingRepeated = repeats.includes(queue[0]);
-      set(showingRepeated ? [bar, ...rest] : [...rest, bar]);
+      bars.set(showingRepeated ? [bar, ...rest] : [...rest, bar]);
       for (const b of repeats) b.done();
     });
   },
   hideCurrent(): void {
-    const current = queue[0];
-    if (current) close(current.id);
-  },
-  /** Drops every bar, shown or queued (tests and app restarts). */
-  clearAll(): void {
-    const all = queue;
-    set([]);
-    for (const b of all) b.done();
+    const { bars } = partOf(barsPart);
+    const current = bars.get()[0];
+    if (current) close(bars, current.id);
   },
 };
-
-const subscribe = (l: () => void): (() => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
-const snapshot = (): readonly SnackBar[] => queue;
 
 const noRoutes = (): (() => void) => () => {};
 const noSnapshot = (): null => null;
@@ -158,7 +151,8 @@ function controlsOf(page: HTMLElement): DOMRect[] {
 }
 
 export function MessengerView(): ReactNode {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { bars } = useApp().get(barsPart);
+  const list = useSyncExternalStore(bars.subscribe, bars.get, bars.get);
   const nav = maybeAppNavigator();
   useRouteStack(nav);
   const current = list[0];
@@ -169,12 +163,12 @@ export function MessengerView(): ReactNode {
     if (!current) return undefined;
     // a bar whose page has closed goes with it
     if (pageGone) {
-      close(current.id);
+      close(bars, current.id);
       return undefined;
     }
-    const timer = setTimeout(() => close(current.id), current.durationMs);
+    const timer = setTimeout(() => close(bars, current.id), current.durationMs);
     return () => clearTimeout(timer);
-  }, [current, pageGone]);
+  }, [bars, current, pageGone]);
   const layer = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
@@ -218,7 +212,7 @@ export function MessengerView(): ReactNode {
         {current.action ? (
           <>
             <span className={styles.text}>{current.text}</span>
-            <BarAction bar={current} action={current.action} />
+            <BarAction bars={bars} bar={current} action={current.action} />
           </>
         ) : (
           current.text
@@ -228,13 +222,13 @@ export function MessengerView(): ReactNode {
   );
 }
 
-function BarAction({ bar, action }: { bar: SnackBar; action: SnackBarAction }): ReactNode {
+function BarAction({ bars, bar, action }: { bars: ListenedValue<readonly SnackBar[]>; bar: SnackBar; action: SnackBarAction }): ReactNode {
   return (
     <button
       type="button"
       className={styles.action}
       onClick={() => {
-        close(bar.id);
+        close(bars, bar.id);
         action.run();
       }}
     >

@@ -1,4 +1,5 @@
 import { encodeCodecValue } from './codec';
+import { appPart, partOf } from './app_instance';
 import { withTimeout } from './timeouts';
 
 /** The host has no handler for this channel or method. */
@@ -35,25 +36,28 @@ export interface ChannelTransport {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
 }
 
-const handlers = new Map<string, ChannelHandler>();
-
-const registryTransport: ChannelTransport = {
-  async invoke(channel, method, args) {
-    const handler = handlers.get(channel);
-    if (!handler) throw new MissingPluginException(channel, method);
-    return handler(method, args);
-  },
-};
-
-let transport: ChannelTransport = registryTransport;
+// the host's handlers, or the phone's bridge in their place
+const channelsPart = appPart('method channels', () => {
+  const handlers = new Map<string, ChannelHandler>();
+  const registry: ChannelTransport = {
+    async invoke(channel, method, args) {
+      const handler = handlers.get(channel);
+      if (!handler) throw new MissingPluginException(channel, method);
+      return handler(method, args);
+    },
+  };
+  return { handlers, transport: registry };
+});
 
 export function setChannelHandler(channel: string, handler: ChannelHandler | null): void {
+  const { handlers } = partOf(channelsPart);
   if (handler) handlers.set(channel, handler);
   else handlers.delete(channel);
 }
 
-export function setChannelTransport(next: ChannelTransport | null): void {
-  transport = next ?? registryTransport;
+/** Every invocation goes to `next` instead of the registered handlers (the phone's plugin). */
+export function setChannelTransport(next: ChannelTransport): void {
+  partOf(channelsPart).transport = next;
 }
 
 export class MethodChannel {
@@ -64,7 +68,7 @@ export class MethodChannel {
     const sent = encodeCodecValue(args);
     let answer: unknown;
     try {
-      answer = await transport.invoke(this.name, method, sent);
+      answer = await partOf(channelsPart).transport.invoke(this.name, method, sent);
     } catch (error) {
       if (error instanceof MissingPluginException || error instanceof PlatformException) throw error;
       const message = error instanceof Error ? error.message : String(error);

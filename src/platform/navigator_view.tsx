@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { useRouteFocus } from './route_focus';
-import { installAppNavigator, routeLayer } from './route_stack';
+import { routeLayer } from './route_stack';
 import type { NavigatorController, RouteEntry, RouteInfo, WillPopHandler } from './route_stack';
 import { installTapBurstGuard } from './tap_burst_guard';
 import styles from './navigator.module.css';
@@ -139,8 +139,6 @@ function useRouteInfo(
 
 /** Renders the stack; covered pages stay mounted (and keep their state) but are hidden. */
 export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
-  // the navigator on screen is the one app code reaches
-  useLayoutEffect(() => installAppNavigator(controller), [controller]);
   useEffect(() => installTapBurstGuard(window, controller.snapshot), [controller]);
   useEffect(() => {
     const onFocus = (event: FocusEvent): void => controller.focus.noteFocus(event.target);

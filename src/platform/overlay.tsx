@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { useApp } from './app_context';
+import { appPart, partOf } from './app_instance';
+import { ListenedValue } from './listened_value';
 
 interface OverlayEntry {
   readonly id: number;
@@ -10,38 +13,25 @@ export interface OverlayHandle {
   remove(): void;
 }
 
-let entries: readonly OverlayEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function set(next: readonly OverlayEntry[]): void {
-  entries = next;
-  for (const l of [...listeners]) l();
-}
+const overlayPart = appPart('root overlay', () => ({ entries: new ListenedValue<readonly OverlayEntry[]>([]), nextId: 1 }));
 
 /** The root overlay: drawn above every route, so what it shows survives navigation. */
 export const rootOverlay = {
   insert(element: ReactElement): OverlayHandle {
-    const id = nextId++;
-    set([...entries, { id, element }]);
+    const overlay = partOf(overlayPart);
+    const id = overlay.nextId++;
+    overlay.entries.set([...overlay.entries.get(), { id, element }]);
     return {
       remove() {
-        set(entries.filter((e) => e.id !== id));
+        overlay.entries.set(overlay.entries.get().filter((e) => e.id !== id));
       },
     };
   },
 };
 
-const subscribe = (l: () => void): (() => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
-const snapshot = (): readonly OverlayEntry[] => entries;
-
 export function OverlayView(): ReactNode {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { entries } = useApp().get(overlayPart);
+  const list = useSyncExternalStore(entries.subscribe, entries.get, entries.get);
   return list.map((e) => (
     <div key={e.id} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10000 }}>
       {e.element}

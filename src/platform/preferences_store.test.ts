@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore, WebPreferencesStore, setPreferencesStore } from './preferences_store';
+import { MemoryPreferencesStore, WebPreferencesStore, providePreferencesStore } from './preferences_store';
+import { runningApp } from './app_instance';
 import { SerialQueue } from './serial_queue';
 import { PinnedKeys } from '../test/stored_formats';
 
 let store: MemoryPreferencesStore;
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  providePreferencesStore(runningApp(), store);
 });
 
 describe('typed values', () => {

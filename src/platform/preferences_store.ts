@@ -1,6 +1,8 @@
+import { appPart, partOf } from './app_instance';
+import type { AppInstance } from './app_instance';
 import { runsOnPhone } from './runtime';
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { indexedDbJournal } from './journal_place';
+import { indexedDbJournal, localStorageJournalMark } from './journal_place';
 import { LocalStorageHandOver } from './local_storage_hand_over';
 import type { WindowHandOver } from './serial_queue';
 import type { JournalPlace } from './journal_place';
@@ -76,6 +78,7 @@ abstract class TextStore implements PreferencesStore {
   }
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the plugin's code, loaded once per page
 let pluginModule: Promise<{ Preferences: PreferencesPlugin }> | null = null;
 /**
  * The plugin, loaded with the first use. A plugin is a proxy that answers every property, `then`
@@ -106,7 +109,7 @@ class CapacitorPreferencesStore extends TextStore {
 export class WebPreferencesStore extends TextStore {
   private static readonly PREFIX = 'CapacitorStorage.';
   // beside localStorage's quota, so that a change of nearly everything stored still has room for it
-  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal();
+  readonly journal = typeof indexedDB === 'undefined' ? undefined : indexedDbJournal(localStorageJournalMark);
   readonly handOver = typeof indexedDB === 'undefined' ? undefined : new LocalStorageHandOver();
   protected async read(key: string): Promise<string | null> {
     return localStorage.getItem(WebPreferencesStore.PREFIX + key);
@@ -180,14 +183,21 @@ export class MemoryPreferencesStore extends TextStore {
   }
 }
 
-let current: PreferencesStore | null = null;
+const storePart = appPart<PreferencesStore>('preferences store', () =>
+  runsOnPhone() ? new CapacitorPreferencesStore() : new WebPreferencesStore(),
+);
 
+/** The running app's store: the platform's, unless the app was given another before its first use. */
 export function preferences(): PreferencesStore {
-  current ??= runsOnPhone() ? new CapacitorPreferencesStore() : new WebPreferencesStore();
-  return current;
+  return partOf(storePart);
 }
 
-/** Tests swap in a memory store; passing null goes back to the platform store. */
-export function setPreferencesStore(store: PreferencesStore | null): void {
-  current = store;
+/** The store `app` has chosen, or null while nothing of it has read one. */
+export function chosenPreferencesStore(app: AppInstance): PreferencesStore | null {
+  return app.has(storePart) ? app.get(storePart) : null;
+}
+
+/** Gives `app` its store (a test's memory store) before anything of it reads one. */
+export function providePreferencesStore(app: AppInstance, store: PreferencesStore): void {
+  app.provide(storePart, store);
 }

@@ -1,6 +1,8 @@
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { uniformInt } from 'pure-rand/distribution/uniformInt';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
+import { appPart, partOf } from './app_instance';
+import type { AppInstance } from './app_instance';
 
 /** A pseudo-random source; seeded ones repeat their sequence exactly. */
 export class SeededRandom {
@@ -40,4 +42,15 @@ export function stableStringHash(text: string): number {
     hash = Math.imul(hash, 0x01000193);
   }
   return (hash >>> 0) & 0x7fffffff;
+}
+
+const randomPart = appPart('random', () => new SeededRandom());
+
+/** The running app's one unseeded generator (a test seeds it with `provideRandom` before its first draw). */
+export function appRandom(): SeededRandom {
+  return partOf(randomPart);
+}
+
+export function provideRandom(app: AppInstance, random: SeededRandom): void {
+  app.provide(randomPart, random);
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { RouteFocus } from './route_focus';
+import { appPart, partOf } from './app_instance';
 import { systemActions } from './system';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
@@ -45,8 +46,10 @@ export interface RouteInfo {
   readonly replaceWith: (name: string, arg?: unknown, result?: unknown) => void;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- route ids stay unique across apps
 let nextId = 1;
-let rootNavigator: NavigatorController | null = null;
+// the app's one navigator, once its root has made it
+const rootPart = appPart('navigator', () => ({ controller: null as NavigatorController | null }));
 
 /**
  * The stacking level of the route at `index`. Routes are two levels apart, so that what belongs to
@@ -252,16 +255,17 @@ export class NavigatorController {
 
 /** Makes `controller` the app's one navigator (the root does this once). */
 export function installAppNavigator(controller: NavigatorController): void {
-  rootNavigator = controller;
+  partOf(rootPart).controller = controller;
 }
 
 /** The app's one navigator, or null before the root has made it. */
 export function maybeAppNavigator(): NavigatorController | null {
-  return rootNavigator;
+  return partOf(rootPart).controller;
 }
 
 /** The app's one navigator, once the root has made it. */
 export function appNavigator(): NavigatorController {
-  if (!rootNavigator) throw new Error('The navigator has not been created yet');
-  return rootNavigator;
+  const { controller } = partOf(rootPart);
+  if (!controller) throw new Error('The navigator has not been created yet');
+  return controller;
 }

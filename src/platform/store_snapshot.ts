@@ -1,3 +1,5 @@
+import { appPart, partOf, runningApp } from './app_instance';
+import type { AppInstance } from './app_instance';
 import { ChangeNotifier } from './change_notifier';
 import { debugLog } from './log';
 import { preferences } from './preferences_store';
@@ -16,37 +18,44 @@ interface Snapshot {
   readonly stopWatching: (() => void) | undefined;
 }
 
-let snapshot: Snapshot | null = null;
-const signals = new Map<string, ChangeNotifier>();
-/** Grows once per published change, after the signals of its keys. */
-const anyChange = new ChangeNotifier();
+interface Signals {
+  readonly byKey: Map<string, ChangeNotifier>;
+  /** Grows once per published change, after the signals of its keys. */
+  readonly anyChange: ChangeNotifier;
+}
+
+const snapshotPart = appPart(
+  'store snapshot',
+  (app): Snapshot => {
+    const store = preferences();
+    return { store, texts: new Map(), complete: false, stopWatching: store.watch?.((key) => void refresh(app, key)) };
+  },
+  (snapshot) => snapshot.stopWatching?.(),
+);
+
+const signalsPart = appPart('store signals', (): Signals => ({ byKey: new Map(), anyChange: new ChangeNotifier() }));
 
 /** Fires once per completed change of `key`, here or in another window sharing the store. */
 export function signalOf(key: string): ChangeNotifier {
-  let signal = signals.get(key);
+  const { byKey } = partOf(signalsPart);
+  let signal = byKey.get(key);
   if (!signal) {
     signal = new ChangeNotifier();
-    signals.set(key, signal);
+    byKey.set(key, signal);
   }
   return signal;
 }
 
-function current(): Snapshot {
-  const store = preferences();
-  if (snapshot?.store === store) return snapshot;
-  snapshot?.stopWatching?.();
-  const texts = new Map<string, string | null>();
-  snapshot = { store, texts, complete: false, stopWatching: store.watch?.((key) => void refresh(store, key)) };
-  return snapshot;
-}
+const current = (): Snapshot => partOf(snapshotPart);
 
 /** Reads every stored key into the snapshot; before it, stores that cannot answer at once read as empty. */
 export async function loadStoreSnapshot(): Promise<void> {
-  const taken = current();
+  const app = runningApp();
+  const taken = app.get(snapshotPart);
   try {
     const keys = await taken.store.keys();
     const texts = await Promise.all(keys.map((key) => taken.store.getString(key)));
-    if (snapshot !== taken) return;
+    if (app.ended) return;
     keys.forEach((key, i) => {
       // a change published while the keys were read is newer than what was read
       if (!taken.texts.has(key)) taken.texts.set(key, texts[i] ?? null);
@@ -81,16 +90,19 @@ export function snapshotText(key: string): string | null {
 export function publish(changes: ReadonlyMap<string, string | null>): void {
   if (changes.size === 0) return;
   const taken = current();
+  const { byKey, anyChange } = partOf(signalsPart);
   for (const [key, text] of changes) taken.texts.set(key, text);
-  for (const key of changes.keys()) signals.get(key)?.notify();
+  for (const key of changes.keys()) byKey.get(key)?.notify();
   anyChange.notify();
 }
 
-async function refresh(store: PreferencesStore, key: string | null): Promise<void> {
+async function refresh(app: AppInstance, key: string | null): Promise<void> {
+  if (app.ended) return;
   try {
-    const keys = key === null ? [...new Set([...(snapshot?.texts.keys() ?? []), ...(await store.keys())])] : [key];
+    const { store, texts: known } = app.get(snapshotPart);
+    const keys = key === null ? [...new Set([...known.keys(), ...(await store.keys())])] : [key];
     const texts = await Promise.all(keys.map((k) => store.getString(k)));
-    if (snapshot?.store !== store) return;
+    if (app.ended || app !== runningApp()) return;
     publish(new Map(keys.map((k, i) => [k, texts[i] ?? null])));
   } catch (error) {
     debugLog(`[Store] another window's change not read: ${String(error)}`);
@@ -100,7 +112,7 @@ async function refresh(store: PreferencesStore, key: string | null): Promise<voi
 /** Calls `listener` after every published change; the tracked-read hook filters by what it read. */
 export function subscribeToStore(listener: () => void): () => void {
   current();
-  return anyChange.subscribe(listener);
+  return partOf(signalsPart).anyChange.subscribe(listener);
 }
 
 /** One stored key a view read, with the signal count it had then. */
@@ -109,6 +121,7 @@ export interface TrackedRead {
   readonly seen: number;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the reads of the selection running now, a stack during one render
 let tracking: Map<string, TrackedRead> | null = null;
 
 /** Called by every synchronous read of a stored value. */

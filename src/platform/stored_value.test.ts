@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { MAX_KEPT_ASIDE_CHARS, MAX_KEPT_ASIDE_SLOTS, STORE_JOURNAL_KEY, keptAsideKey } from './kept_aside_keys';
 import { parseJson } from './json_fields';
-import { MemoryPreferencesStore, setPreferencesStore } from './preferences_store';
+import { MemoryPreferencesStore, providePreferencesStore } from './preferences_store';
+import { runningApp } from './app_instance';
 import { recoverInterruptedTransaction, storedValue, transaction, unchanged } from './stored_value';
 import { fingerprint } from './text_fingerprint';
 import type { Decoded } from './stored_value';
@@ -26,10 +27,8 @@ let store: MemoryPreferencesStore;
 
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  providePreferencesStore(runningApp(), store);
 });
-
-afterEach(() => setPreferencesStore(null));
 
 const snapshot = (): Record<string, string> => Object.fromEntries(store.values);
 

@@ -8,6 +8,7 @@ import type { JournalPlace } from './journal_place';
 import { preferences } from './preferences_store';
 import type { PreferencesStore } from './preferences_store';
 import { SerialQueue } from './serial_queue';
+import { appPart, partOf } from './app_instance';
 import { noteRead, publish, signalOf, snapshotText } from './store_snapshot';
 
 /** A decoded stored value; `whole` is false when something in the text could not be read. */
@@ -33,7 +34,7 @@ export interface StoredRead<T> extends Decoded<T> {
 
 // One queue for every write of the store: a transaction may span any keys, and Web Locks make the
 // order hold across tabs sharing the store.
-const queue = new SerialQueue('store');
+const queuePart = appPart('store queue', () => new SerialQueue('store'));
 
 /** What a transaction needs of any stored value, whatever its type. */
 interface StoredKey {
@@ -46,11 +47,12 @@ interface StoredKey {
 export class StoredValue<T> implements StoredKey {
   readonly key: string;
   /** Fires once per completed write of this key, here or in another window sharing the store. */
-  readonly changed: ChangeNotifier;
+  get changed(): ChangeNotifier {
+    return signalOf(this.key);
+  }
 
   constructor(private readonly definition: StoredValueDefinition<T>) {
     this.key = definition.key;
-    this.changed = signalOf(definition.key);
   }
 
   private memo: { readonly text: string | null; readonly decoded: Decoded<T> } | null = null;
@@ -223,7 +225,7 @@ class StoreTransaction implements Transaction {
  */
 export function transaction<R>(work: (tx: Transaction) => Promise<R>): Promise<R> {
   const store = preferences();
-  return queue.run(async () => {
+  return partOf(queuePart).run(async () => {
     const journalFree = await rollBackHotJournals(store);
     const tx = new StoreTransaction(store);
     const result = await work(tx);
@@ -468,7 +470,7 @@ export async function recoverInterruptedTransaction(): Promise<void> {
     const found = await Promise.all(journalPlaces(store).map((place) => place.read()));
     if (found.every((text) => text === null)) return;
     // under the lock: another window may be writing a change right now
-    await queue.run(() => rollBackHotJournals(store), store.handOver);
+    await partOf(queuePart).run(() => rollBackHotJournals(store), store.handOver);
   } catch (error) {
     debugLog(`[Store] interrupted change not looked at: ${String(error)}`);
   }

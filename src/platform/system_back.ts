@@ -1,12 +1,14 @@
+import { appPart, partOf } from './app_instance';
+
 type BackHandler = () => Promise<void> | void;
 
-let handler: BackHandler | null = null;
+const backPart = appPart('system back', () => ({ handler: null as BackHandler | null }));
 
 /** The app's answer to the system back action (the navigator, once the root exists). */
 export function setSystemBackHandler(next: BackHandler | null): void {
-  handler = next;
+  partOf(backPart).handler = next;
 }
 
 export async function deliverSystemBack(): Promise<void> {
-  await handler?.();
+  await partOf(backPart).handler?.();
 }

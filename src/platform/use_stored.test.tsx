@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesStore } from './preferences_store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore, providePreferencesStore } from './preferences_store';
+import { runningApp } from './app_instance';
 import { loadStoreSnapshot } from './store_snapshot';
 import { storedText } from './stored_kinds';
 import { transaction } from './stored_value';
@@ -27,9 +28,8 @@ class SharedStore extends MemoryPreferencesStore {
 let store: SharedStore;
 beforeEach(() => {
   store = new SharedStore();
-  setPreferencesStore(store);
+  providePreferencesStore(runningApp(), store);
 });
-afterEach(() => setPreferencesStore(null));
 
 /** Draws what it reads and counts its renders (outside StrictMode, which renders twice). */
 const counted = { reactStrictMode: false };

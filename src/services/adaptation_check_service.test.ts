@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdaptationCheckResult } from '../models/adaptation_check_result';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { PlatformException, MissingPluginException, setChannelHandler } from '../platform/method_channel';
-import { SeededRandom } from '../platform/random';
+import { SeededRandom, provideRandom } from '../platform/random';
+import { runningApp } from '../platform/app_instance';
 import { AdaptationCheckService, recommendationCandidates } from './adaptation_check_service';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -41,18 +43,16 @@ const storedHistory = (): string[] => (JSON.parse(store.values.get(HISTORY) ?? '
 
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
 });
 afterEach(() => {
-  setPreferencesStore(null);
   setChannelHandler(CHANNEL, null);
-  AdaptationCheckService.setRandomForTests(null);
 });
 
 describe('AdaptationCheckService.performCheck', () => {
   it('fills the defaults when the host answers nothing', async () => {
     answer(null);
-    AdaptationCheckService.setRandomForTests(new FixedRandom(1));
+    provideRandom(runningApp(), new FixedRandom(1));
     const r = await AdaptationCheckService.performCheck();
     expect(r).toMatchObject({
       androidVersion: 'Android',

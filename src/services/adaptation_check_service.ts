@@ -6,15 +6,13 @@ import { asCodecMap } from '../platform/codec';
 import { LocalDateTime } from '../platform/local_date_time';
 import { debugLog } from '../platform/log';
 import { HOST_ANSWER_MS, MethodChannel, answeredWithin } from '../platform/method_channel';
-import { SeededRandom } from '../platform/random';
+import type { SeededRandom } from '../platform/random';
+import { appRandom } from '../platform/random';
 import { objectElement, storedList, storedObject } from '../platform/stored_kinds';
 import { transaction } from '../platform/stored_value';
 import { AppSelectionStorage } from './app_selection_storage';
 
 const channel = new MethodChannel(Channels.deviceAdaptation.name);
-
-let sharedRandom: SeededRandom | null = null;
-const random = (): SeededRandom => (sharedRandom ??= new SeededRandom());
 
 export interface RecommendationTemplate {
   readonly tag: string;
@@ -134,7 +132,7 @@ export class AdaptationCheckService {
       graphicsApi,
       hdrSupported,
       maxRefreshRate,
-      performanceEstimate: 35 + random().nextIntBetween(0, 25),
+      performanceEstimate: 35 + appRandom().nextIntBetween(0, 25),
       batteryTemperature,
       availableStorageBytes,
       recentAppCount,
@@ -165,7 +163,7 @@ export class AdaptationCheckService {
     temperature: number | null,
     hdrSupported: boolean,
     maxRefreshRate: number,
-    rng: SeededRandom = random(),
+    rng: SeededRandom = appRandom(),
   ): RecommendationTemplate {
     if ((temperature ?? 0) >= 42.0) return THERMAL_FIRST;
     const candidates = recommendationCandidates(hdrSupported, maxRefreshRate);
@@ -201,10 +199,5 @@ export class AdaptationCheckService {
     const result = V.latest.now();
     const list = V.history.now();
     return { result, history: list.length === 0 && result ? [result] : list };
-  }
-
-  /** Tests pin the draws; null goes back to an unseeded generator. */
-  static setRandomForTests(rng: SeededRandom | null): void {
-    sharedRandom = rng;
   }
 }

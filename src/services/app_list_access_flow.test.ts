@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
 import { PlatformException } from '../platform/method_channel';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { AppListAccessFlow } from './app_list_access_flow';
 import type { AppListAccessPort } from './app_list_access_flow';
 import { AppSelectionStorage } from './app_selection_storage';
@@ -60,9 +61,8 @@ function scriptedPort(script: Script): { port: AppListAccessPort; calls: string[
 let store: MemoryPreferencesStore;
 beforeEach(async () => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
 });
-afterEach(() => setPreferencesStore(null));
 
 async function run(script: Script): Promise<string[]> {
   if (script.approvedBefore) await AppSelectionStorage.saveAppListAccessApproved();

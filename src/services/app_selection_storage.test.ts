@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { InstalledAppInfo } from '../models/installed_app_info';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { AppSelectionStorage } from './app_selection_storage';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -17,11 +18,10 @@ const packages = (apps: readonly InstalledAppInfo[]): string[] => apps.map((a) =
 let store: MemoryPreferencesStore;
 const seed = (values: Record<string, string>): void => {
   store = new MemoryPreferencesStore(values);
-  setPreferencesStore(store);
+  caseStore(store);
 };
 
 beforeEach(() => seed({}));
-afterEach(() => setPreferencesStore(null));
 
 describe('AppSelectionStorage on an empty store', () => {
   it('reads nothing stored everywhere', async () => {

@@ -1,6 +1,7 @@
 import { StorageKeys } from '../constants/storage_keys';
 import { InstalledAppInfo, moveAppToFront } from '../models/installed_app_info';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { appPart, partOf } from '../platform/app_instance';
 import { debugLog } from '../platform/log';
 import { objectElement, storedBool, storedInt, storedList, storedObject } from '../platform/stored_kinds';
 import { transaction } from '../platform/stored_value';
@@ -40,10 +41,14 @@ async function historyIn(tx: Transaction): Promise<{ list: readonly InstalledApp
   return { list: selected ? [selected] : [], migrated: selected !== null };
 }
 
+const changeCounter = appPart('selection changes', () => new ChangeNotifier());
+
 /** The chosen game, the recent apps, the confirmed history and the app-list permission counters. */
 export class AppSelectionStorage {
   /** Grows by one at the end of each `saveSelectedApp`. */
-  static readonly changeNotifier = new ChangeNotifier();
+  static get changeNotifier(): ChangeNotifier {
+    return partOf(changeCounter);
+  }
 
   static loadSelectedApp(): Promise<InstalledAppInfo | null> {
     return V.selected.load();

@@ -16,7 +16,6 @@ beforeEach(() => {
   calls = [];
   answers = { getAppBuildNumber: '7', downloadUpdatePackage: true };
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void debug.push(line));
-  AppVersionService.resetForTests();
   setChannelHandler('dorvan/app_control', (method, args) => {
     calls.push({ method, args });
     const answer = answers[method];

@@ -8,6 +8,7 @@ import { Channels } from '../constants/channels';
 import { BuildSettings, releaseConfigAddress } from '../config/build_settings';
 import { checkPackageAddress, trustedPackageHosts } from '../config/update_package_address';
 import type { PackageAddress } from '../config/update_package_address';
+import { appPart, partOf } from '../platform/app_instance';
 
 /** A newer build that must be installed: its release note and its package address. */
 export class AppUpdateInfo {
@@ -41,16 +42,9 @@ export type HandOverOutcome = 'accepted' | 'invalidAddress' | 'refused' | 'missi
 
 /** Decides whether a newer build is published and hands its package to the native host. */
 export class AppUpdateService {
-  private static _instance: AppUpdateService | null = null;
-
+  /** The running app's one AppUpdateService. */
   static get instance(): AppUpdateService {
-    AppUpdateService._instance ??= new AppUpdateService();
-    return AppUpdateService._instance;
-  }
-
-  /** Drops the process-wide instance, or puts `replacement` in its place. */
-  static resetForTests(replacement: AppUpdateService | null = null): void {
-    AppUpdateService._instance = replacement;
+    return partOf(appUpdateServicePart);
   }
 
   private readonly channel = new MethodChannel(Channels.appControl.name);
@@ -140,3 +134,6 @@ function wholeNumber(text: string): bigint {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? BigInt(trimmed) : 0n;
 }
+
+/** Made on first use in the running app; a test puts a stand-in in with `app.provide`. */
+export const appUpdateServicePart = appPart('AppUpdateService', (): AppUpdateService => new AppUpdateService());

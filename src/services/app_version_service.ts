@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
 import { Channels } from '../constants/channels';
+import { appPart, partOf } from '../platform/app_instance';
 
 /** The version text built into the app; only its "+build" part is ever used. */
 const APP_VERSION_TEXT = '1.0.1';
@@ -30,15 +31,9 @@ type HostAnswer = { readonly answer: unknown } | { readonly failure: string };
 
 /** Reads the installed build number from the native host. */
 export class AppVersionService {
-  private static _instance: AppVersionService | null = null;
-
+  /** The running app's one AppVersionService. */
   static get instance(): AppVersionService {
-    AppVersionService._instance ??= new AppVersionService();
-    return AppVersionService._instance;
-  }
-
-  static resetForTests(): void {
-    AppVersionService._instance = null;
+    return partOf(appVersionServicePart);
   }
 
   private readonly channel = new MethodChannel(Channels.appControl.name);
@@ -87,3 +82,6 @@ export class AppVersionService {
     }
   }
 }
+
+// made on first use in the running app
+const appVersionServicePart = appPart('AppVersionService', (): AppVersionService => new AppVersionService());

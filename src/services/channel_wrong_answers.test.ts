@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseConfigResponse } from '../api/models/release_config_response';
 import { setChannelHandler } from '../platform/method_channel';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { AdaptationCheckService } from './adaptation_check_service';
 import { AppUpdateService } from './app_update_service';
 import { AppVersionService } from './app_version_service';
@@ -32,14 +33,10 @@ const denied = { status: 'denied', granted: false, runtimePermissionSupported: f
 beforeEach(() => {
   calls = [];
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  setPreferencesStore(new MemoryPreferencesStore());
-  InstalledAppsService.resetForTests();
-  AppVersionService.resetForTests();
-  UmengService.resetForTests();
+  caseStore(new MemoryPreferencesStore());
 });
 afterEach(() => {
   for (const channel of CHANNELS) setChannelHandler(channel, null);
-  setPreferencesStore(null);
   vi.useRealTimers();
 });
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -26,13 +27,12 @@ let unsubscribe: () => void;
 
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
   notified = 0;
   unsubscribe = CustomEffectPresetStorage.changeNotifier.subscribe(() => (notified += 1));
 });
 afterEach(() => {
   unsubscribe();
-  setPreferencesStore(null);
   vi.useRealTimers();
 });
 

@@ -1,6 +1,7 @@
 import { StorageKeys } from '../constants/storage_keys';
 import { CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { appPart, partOf } from '../platform/app_instance';
 import { nowMicros } from '../platform/clock';
 import { MAX_JSON_DEPTH, asObject, isWritableJson, parseJson, readListElements } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
@@ -66,6 +67,8 @@ function clearAppliedIn(tx: Transaction): void {
   tx.remove(V.applied);
 }
 
+const changeCounter = appPart('preset changes', () => new ChangeNotifier());
+
 /**
  * Saved presets, one draft per game, the configuration applied last and the saved preset it came from.
  * Every operation reads the store afresh and writes whole values back; one that writes several keys
@@ -73,7 +76,9 @@ function clearAppliedIn(tx: Transaction): void {
  */
 export class CustomEffectPresetStorage {
   /** Grows when the preset list changes (save, duplicate, delete, clear); renaming does not count. */
-  static readonly changeNotifier = new ChangeNotifier();
+  static get changeNotifier(): ChangeNotifier {
+    return partOf(changeCounter);
+  }
 
   /** "effect_" and the current time in microseconds; names presets, drafts and applied configurations. */
   static newId(): string {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DisplayColorMode, DisplayTuningPreset } from '../models/display_tuning_preset';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { DisplayTuningStorage } from './display_tuning_storage';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -8,11 +9,9 @@ const KEY = PinnedKeys.displayTuningPreset;
 
 function storeWith(text?: string): MemoryPreferencesStore {
   const store = new MemoryPreferencesStore(text === undefined ? {} : { [KEY]: text });
-  setPreferencesStore(store);
+  caseStore(store);
   return store;
 }
-
-afterEach(() => setPreferencesStore(null));
 
 describe('DisplayTuningStorage', () => {
   it.each([

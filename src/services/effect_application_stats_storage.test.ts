@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatestEffectApplication } from '../models/effect_application_event';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { EffectApplicationStatsStorage } from './effect_application_stats_storage';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -17,13 +18,12 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 9, 15, 30));
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
   notified = 0;
   unsubscribe = EffectApplicationStatsStorage.changeNotifier.subscribe(() => (notified += 1));
 });
 afterEach(() => {
   unsubscribe();
-  setPreferencesStore(null);
   vi.useRealTimers();
 });
 

@@ -10,17 +10,16 @@ import {
 } from '../models/effect_application_event';
 import type { EffectApplicationEventJson, EffectApplicationRecordInput } from '../models/effect_application_event';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { appPart, partOf } from '../platform/app_instance';
 import { asObject, textOf } from '../platform/json_fields';
 import { LocalDateTime } from '../platform/local_date_time';
 import { debugLog } from '../platform/log';
-import { SeededRandom } from '../platform/random';
+import { appRandom } from '../platform/random';
 import { storedList, storedObject } from '../platform/stored_kinds';
 import { transaction } from '../platform/stored_value';
 import type { Transaction } from '../platform/stored_value';
 
 const MAX_EVENTS = 200;
-
-let random = new SeededRandom();
 
 export const EffectStatsValues = {
   // events are kept as stored, so that keys this build does not know survive a rewrite
@@ -76,8 +75,8 @@ function sortedByAppliedAtText(events: readonly EffectApplicationEventJson[]): E
 
 function drawFigures(): { averageFrameRate: number; savedLoadPercent: number } {
   return {
-    averageFrameRate: EFFECT_FRAME_RATES[random.nextInt(EFFECT_FRAME_RATES.length)],
-    savedLoadPercent: MIN_SAVED_LOAD_PERCENT + random.nextInt(MAX_SAVED_LOAD_PERCENT - MIN_SAVED_LOAD_PERCENT + 1),
+    averageFrameRate: EFFECT_FRAME_RATES[appRandom().nextInt(EFFECT_FRAME_RATES.length)],
+    savedLoadPercent: MIN_SAVED_LOAD_PERCENT + appRandom().nextInt(MAX_SAVED_LOAD_PERCENT - MIN_SAVED_LOAD_PERCENT + 1),
   };
 }
 
@@ -131,6 +130,7 @@ function historyNow(): LatestEffectApplication[] {
 type Figures = ReturnType<typeof drawFigures>;
 
 /** Figures drawn for a stored event whose own are out of range, until the repair is written. */
+// eslint-disable-next-line no-restricted-syntax -- a cache keyed by the decoded events themselves
 const repairs = new WeakMap<EffectApplicationEventJson, Figures>();
 
 /**
@@ -155,17 +155,16 @@ async function repairTodayFigures(drawn: Figures): Promise<TodayEffectApplicatio
   }
 }
 
+const changeCounter = appPart('application stats changes', () => new ChangeNotifier());
+
 /**
  * Every successful application as an event with two drawn display figures, and the questions the
  * pages ask of them: today, this month, the latest, the whole history.
  */
 export class EffectApplicationStatsStorage {
   /** Grows when events are recorded, deleted or cleared. */
-  static readonly changeNotifier = new ChangeNotifier();
-
-  /** Tests draw the figures from a known sequence. */
-  static useRandomForTests(next: SeededRandom): void {
-    random = next;
+  static get changeNotifier(): ChangeNotifier {
+    return partOf(changeCounter);
   }
 
   /** Does nothing when an event with this operation id is already stored. */

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CustomEffectField, CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
 import { MAX_IMPORT_BYTES, encodeExport, exportFileName, importPresets, readImport, splitAlreadySaved } from './effect_preset_transfer';
 
@@ -120,9 +121,8 @@ describe('importPresets', () => {
   let store: MemoryPreferencesStore;
   beforeEach(() => {
     store = new MemoryPreferencesStore();
-    setPreferencesStore(store);
+    caseStore(store);
   });
-  afterEach(() => setPreferencesStore(null));
 
   it('only ever adds: a taken id, stored or earlier in the file, gets a new one', async () => {
     await CustomEffectPresetStorage.savePreset(preset('effect_1', '原有'));

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALL_STORAGE_KEYS, keptAsideKey } from '../constants/storage_keys';
 import { CustomEffectSettings } from '../models/custom_effect_preset';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { MAX_KEPT_ASIDE_SLOTS } from '../platform/kept_aside_keys';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { keptAsideText } from '../platform/stored_value';
 import type { StoredValue } from '../platform/stored_value';
 import { AdaptationValues, AdaptationCheckService } from './adaptation_check_service';
@@ -43,10 +44,9 @@ const HOSTILE: readonly [string, string][] = [
 let store: MemoryPreferencesStore;
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => setPreferencesStore(null));
 
 /** The text is still under its key, or kept aside in one of its slots. */
 function kept(key: string, text: string): boolean {

@@ -18,7 +18,6 @@ function answer(byMethod: Record<string, (args: unknown) => unknown>): void {
 
 beforeEach(() => {
   calls = [];
-  InstalledAppsService.resetForTests();
 });
 afterEach(() => setChannelHandler(INSTALLED_APPS_CHANNEL, null));
 

@@ -1,8 +1,10 @@
+import { debugLog } from '../platform/log';
 import type { InstalledAppInfo } from '../models/installed_app_info';
 import { usableAppsFrom } from '../models/installed_app_info';
 import { InstalledAppsPermissionState } from '../models/installed_apps_permission_state';
 import { HOST_ANSWER_MS, MethodChannel, answeredWithin } from '../platform/method_channel';
 import { Channels } from '../constants/channels';
+import { appPart, partOf } from '../platform/app_instance';
 
 const M = Channels.installedApps.methods;
 /** The permission request also waits on the person's answer to the system's prompt. */
@@ -10,16 +12,9 @@ const PROMPT_ANSWER_MS = 60_000;
 
 /** The one client of the installed-apps channel. Errors reach the caller unchanged. */
 export class InstalledAppsService {
-  private static _instance: InstalledAppsService | null = null;
-
+  /** The running app's one InstalledAppsService. */
   static get instance(): InstalledAppsService {
-    InstalledAppsService._instance ??= new InstalledAppsService();
-    return InstalledAppsService._instance;
-  }
-
-  /** Drops the process-wide instance (tests start each case afresh). */
-  static resetForTests(): void {
-    InstalledAppsService._instance = null;
+    return partOf(installedAppsServicePart);
   }
 
   private readonly channel = new MethodChannel(Channels.installedApps.name);
@@ -43,7 +38,12 @@ export class InstalledAppsService {
   }
 
   async getInstalledApps(): Promise<InstalledAppInfo[]> {
-    return usableAppsFrom((await answeredWithin(this.channel.invokeMethod(M.getInstalledApps), HOST_ANSWER_MS)) ?? []);
+    try {
+      return usableAppsFrom((await answeredWithin(this.channel.invokeMethod(M.getInstalledApps), HOST_ANSWER_MS)) ?? []);
+    } catch (error) {
+      debugLog(`[InstalledApps] ${this.channel.name}#${M.getInstalledApps} failed: ${String(error)}`);
+      throw error;
+    }
   }
 
   getAppIcon(packageName: string): Promise<Uint8Array | null> {
@@ -58,3 +58,6 @@ export class InstalledAppsService {
     return request;
   }
 }
+
+// made on first use in the running app
+const installedAppsServicePart = appPart('InstalledAppsService', (): InstalledAppsService => new InstalledAppsService());

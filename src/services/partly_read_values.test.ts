@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AdaptationCheckResult } from '../models/adaptation_check_result';
 import { CustomEffectPreset, CustomEffectSettings } from '../models/custom_effect_preset';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { AdaptationCheckService } from './adaptation_check_service';
 import { AppSelectionStorage } from './app_selection_storage';
 import { CustomEffectPresetStorage } from './custom_effect_preset_storage';
@@ -31,9 +32,8 @@ const record = { appName: GAME.appName, appliedAt: AT, effectName: '智能增强
 let store: MemoryPreferencesStore;
 beforeEach(() => {
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
 });
-afterEach(() => setPreferencesStore(null));
 
 /**
  * A stored value the app reads only in part (elements it has to skip) would lose those parts on

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstalledAppInfo } from '../models/installed_app_info';
 import { PerformanceTestSession } from '../models/performance_test_session';
 import { LocalDateTime } from '../platform/local_date_time';
-import { MemoryPreferencesStore, setPreferencesStore } from '../platform/preferences_store';
+import { MemoryPreferencesStore } from '../platform/preferences_store';
+import { caseStore } from '../test/app_case';
 import { PerformanceTestStorage } from './performance_test_storage';
 import { PinnedKeys } from '../test/stored_formats';
 
@@ -28,10 +29,9 @@ const historyIds = async (): Promise<string[]> => (await PerformanceTestStorage.
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2031, 5, 10 + day++, 21, 0, 0) });
   store = new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  caseStore(store);
 });
 afterEach(() => {
-  setPreferencesStore(null);
   vi.useRealTimers();
 });
 

@@ -11,6 +11,11 @@ export class PrivacyConsentStorage {
     return (await PrivacyConsentValues.agreed.load()) ?? false;
   }
 
+  /** The stored flag as this window knows it now. */
+  static agreedNow(): boolean {
+    return PrivacyConsentValues.agreed.now() ?? false;
+  }
+
   static saveAgreed(): Promise<void> {
     return PrivacyConsentValues.agreed.set(true);
   }

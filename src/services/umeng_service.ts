@@ -4,6 +4,7 @@ import { debugLog } from '../platform/log';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
 import { withTimeout } from '../platform/timeouts';
 import { Channels } from '../constants/channels';
+import { appPart, partOf } from '../platform/app_instance';
 
 const SDK_INIT_TIMEOUT_MS = 2000;
 /** Start-up waits for the native preparation at most this long: analytics never hold up the app. */
@@ -12,15 +13,9 @@ const PLUGIN_TAG = '[UmengCommonSdk]';
 
 /** Starts the analytics SDK once per process, and only after the user agreed to the privacy terms. */
 export class UmengService {
-  private static _instance: UmengService | null = null;
-
+  /** The running app's one UmengService. */
   static get instance(): UmengService {
-    UmengService._instance ??= new UmengService();
-    return UmengService._instance;
-  }
-
-  static resetForTests(): void {
-    UmengService._instance = null;
+    return partOf(umengServicePart);
   }
 
   private initialized = false;
@@ -85,3 +80,6 @@ export class UmengService {
     void withTimeout(init, SDK_INIT_TIMEOUT_MS, undefined).catch(() => undefined);
   }
 }
+
+// made on first use in the running app
+const umengServicePart = appPart('UmengService', (): UmengService => new UmengService());

@@ -2,28 +2,21 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, vi } from 'vitest';
-import { ReleaseConfigApi } from '../api/services/release_config_api';
-import { Channels } from '../constants/channels';
 import type { ChannelHandler } from '../platform/method_channel';
 import { setChannelHandler } from '../platform/method_channel';
-import { MessengerView, messenger } from '../platform/messenger';
-import { NavigatorController, NavigatorView } from '../platform/navigator';
+import { MessengerView } from '../platform/messenger';
+import { NavigatorController, NavigatorView, installAppNavigator } from '../platform/navigator';
+import { setSystemBackHandler } from '../platform/system_back';
+import { AppProvider } from '../platform/app_context';
 import type { RouteBuilder } from '../platform/navigator';
 import { OverlayView } from '../platform/overlay';
-import { MemoryPreferencesStore, preferences, setPreferencesStore } from '../platform/preferences_store';
-import { AdaptationCheckService } from '../services/adaptation_check_service';
-import { AppUpdateService } from '../services/app_update_service';
-import { AppVersionService } from '../services/app_version_service';
-import { InstalledAppsService } from '../services/installed_apps_service';
-import { UmengService } from '../services/umeng_service';
-import { resetForceUpdateCheckForTests } from '../utils/force_update_check';
-import { LightDialog } from '../utils/light_dialog';
-import { resetDecodedIconsForTests } from '../widgets/app_icon_pictures';
+import { MemoryPreferencesStore, chosenPreferencesStore, providePreferencesStore } from '../platform/preferences_store';
+import { runningApp, startApp } from '../platform/app_instance';
 
 /**
- * The one way component tests put the app on screen. Each case gets a fresh app: fake timers, a memory
- * store of its own, the channel handlers it names, and at its end every process-wide view, channel and
- * service put back (see `endCase`). On it a person's hands — `tap`, `type`, `back` — and patience:
+ * The one way component tests put the app on screen. Each case runs in a fresh app (`src/test/setup.ts`):
+ * fake timers, a memory store of its own, the channel handlers it names; at its end the app is ended
+ * with everything it made, so nothing needs putting back. On it a person's hands — `tap`, `type`, `back` — and patience:
  * `advance`, which moves fake time a frame at a time so React renders between timers.
  */
 export interface PageHarness {
@@ -45,7 +38,7 @@ export interface PageHarness {
   advance(ms?: number): Promise<void>;
   /** Takes the pages off the screen, as a closed app; the store stays as it is (for a restart on it). */
   unmount(): void;
-  /** Closes the pages and puts the process-wide views and stores back (the store keeps its values). */
+  /** Closes the pages and ends their app (the store keeps its values, for an app started again on it). */
   close(): void;
 }
 
@@ -123,44 +116,31 @@ export async function back(): Promise<void> {
 }
 
 /**
- * Starts the case's app without pages: fake timers, the store, the channels. A case that seeds or
- * looks at the store before it mounts pages calls this first; `mountPages` calls it too.
+ * The case's app without pages: fake timers, the store, the channels. Every case begins on a fresh app
+ * (`src/test/setup.ts`); a case that seeds or looks at the store before it mounts pages calls this first,
+ * and `mountPages` calls it too. Given a store other than the one the app reads, or after the app was
+ * closed, it starts a new app on that store, as a phone starts the app again on what it stored.
  */
 export function freshApp(options: AppOptions = {}): MemoryPreferencesStore {
   if (!vi.isFakeTimers()) vi.useFakeTimers();
   if (options.at) vi.setSystemTime(options.at);
-  const installed = preferences();
-  const store =
-    options.store instanceof MemoryPreferencesStore
-      ? options.store
-      : options.store
-        ? new MemoryPreferencesStore(options.store)
-        : installed instanceof MemoryPreferencesStore
-          ? installed
-          : new MemoryPreferencesStore();
-  setPreferencesStore(store);
+  let app = runningApp();
+  const chosen = app.ended ? null : chosenPreferencesStore(app);
+  const given =
+    options.store instanceof MemoryPreferencesStore ? options.store : options.store ? new MemoryPreferencesStore(options.store) : null;
+  if (app.ended || (given && chosen && given !== chosen)) app = startApp();
+  const kept = chosenPreferencesStore(app);
+  const store = given ?? (kept instanceof MemoryPreferencesStore ? kept : new MemoryPreferencesStore());
+  if (kept !== store) providePreferencesStore(app, store);
   for (const [name, handler] of Object.entries(options.channels ?? {})) setChannelHandler(name, handler);
   return store;
 }
 
-/** Puts every process-wide thing a case may have changed back as a new process has it. */
+/** Ends the case: its pages go, then its app with everything the app held. */
 function endCase(): void {
   for (const harness of openHarnesses) harness.close();
   caseUser = null;
-  act(() => {
-    messenger.clearAll();
-    LightDialog._removeCurrentEntry();
-  });
-  for (const channel of Object.values(Channels)) setChannelHandler(channel.name, null);
-  setPreferencesStore(null);
-  AppUpdateService.resetForTests();
-  AppVersionService.resetForTests();
-  InstalledAppsService.resetForTests();
-  UmengService.resetForTests();
-  ReleaseConfigApi.resetForTests();
-  AdaptationCheckService.setRandomForTests(null);
-  resetForceUpdateCheckForTests();
-  resetDecodedIconsForTests();
+  act(() => runningApp().end());
   vi.useRealTimers();
 }
 
@@ -185,12 +165,15 @@ export async function openWidget(widget: ReactElement, options: AppOptions = {})
 export function mountPages(routes: Record<string, RouteBuilder>, options: HarnessOptions = {}): PageHarness {
   const store = freshApp(options);
   const nav = new NavigatorController(new Map<string, RouteBuilder>([['/', () => <p>起始页</p>], ...Object.entries(routes)]));
+  const app = runningApp();
+  installAppNavigator(nav);
+  setSystemBackHandler(() => nav.handleSystemBack());
   const view = render(
-    <>
+    <AppProvider app={app}>
       <NavigatorView controller={nav} />
       <MessengerView />
       <OverlayView />
-    </>,
+    </AppProvider>,
   );
   let closed = false;
   const open = async (name: string, arg?: unknown): Promise<void> => {
@@ -219,12 +202,8 @@ export function mountPages(routes: Record<string, RouteBuilder>, options: Harnes
       view.unmount();
     },
     close() {
-      act(() => {
-        messenger.clearAll();
-        LightDialog._removeCurrentEntry();
-      });
       harness.unmount();
-      setPreferencesStore(null);
+      act(() => runningApp().end());
     },
   };
   openHarnesses.add(harness);

@@ -9,7 +9,8 @@ import { MissingPluginException, PlatformException } from '../platform/method_ch
 import type { NavigatorController } from '../platform/navigator';
 import { Channels } from '../constants/channels';
 import { back, freshApp, mountPages, tap } from '../test/page_harness';
-import { AppUpdateService } from '../services/app_update_service';
+import { AppUpdateService, appUpdateServicePart } from '../services/app_update_service';
+import { runningApp } from '../platform/app_instance';
 import { AppVersionService } from '../services/app_version_service';
 import { useForceUpdateCheckOnce } from './force_update_check';
 
@@ -95,7 +96,8 @@ beforeEach(() => {
       },
     },
   });
-  AppUpdateService.resetForTests(
+  runningApp().provide(
+    appUpdateServicePart,
     new AppUpdateService(
       () => ({
         getReleaseConfig: () =>

@@ -1,12 +1,14 @@
 import { navigation, useRoute } from '../routes/navigation';
 import { usePageStart, throwIfPageGone } from '../platform/page_scope';
 import type { PageScope } from '../platform/page_scope';
+import { appPart, partOf } from '../platform/app_instance';
 import { debugLog } from '../platform/log';
 import { whenMarked } from '../platform/marks';
 import { whenIdle } from '../platform/idle';
 import type { AppUpdateInfo } from '../services/app_update_service';
 
-let started = false;
+// at most once per running app
+const checkPart = appPart('forced-update check', () => ({ started: false }));
 
 const MAIN_READY_WAIT_MS = 3000;
 
@@ -19,13 +21,14 @@ async function firstScreenSettled(scope: PageScope): Promise<void> {
 }
 
 /**
- * The forced-update check, at most once per process. `isShownOnTop` must tell, live, whether the
+ * The forced-update check, at most once per running app. `isShownOnTop` must tell, live, whether the
  * calling page is still there and its route is the topmost one: the dialog never covers another page.
  * Continuations go through the page's scope, so nothing of this resumes once the page has gone.
  */
 async function checkOnce(scope: PageScope, isShownOnTop: () => boolean): Promise<void> {
-  if (started) return;
-  started = true;
+  const check = partOf(checkPart);
+  if (check.started) return;
+  check.started = true;
   if (!isShownOnTop()) return;
   // loaded after the first frame: none of this is needed to draw the tabs
   let update: AppUpdateInfo | null;
@@ -58,8 +61,4 @@ export function useForceUpdateCheckOnce(): void {
     // the stack as it is at that moment, also a route pushed from async code not yet drawn
     await checkOnce(scope, () => scope.isLive() && navigation.isTopmost(route.id));
   });
-}
-
-export function resetForceUpdateCheckForTests(): void {
-  started = false;
 }

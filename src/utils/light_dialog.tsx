@@ -1,3 +1,4 @@
+import { appPart, partOf } from '../platform/app_instance';
 import { rootOverlay } from '../platform/overlay';
 import { after } from '../platform/timeouts';
 import type { OverlayHandle } from '../platform/overlay';
@@ -5,7 +6,7 @@ import styles from './light_dialog.module.css';
 
 const TOAST_MS = 1400;
 
-let current: OverlayHandle | null = null;
+const toastPart = appPart('toast', () => ({ current: null as OverlayHandle | null }));
 
 function ToastView({ message }: { message: string }) {
   return (
@@ -21,15 +22,17 @@ function ToastView({ message }: { message: string }) {
 export const LightDialog = {
   async showToast(message: string): Promise<void> {
     LightDialog._removeCurrentEntry();
+    const toast = partOf(toastPart);
     const entry = rootOverlay.insert(<ToastView message={message} />);
-    current = entry;
+    toast.current = entry;
     after(TOAST_MS, () => {
-      if (current === entry) LightDialog._removeCurrentEntry();
+      if (toast.current === entry) LightDialog._removeCurrentEntry();
     });
   },
 
   _removeCurrentEntry(): void {
-    current?.remove();
-    current = null;
+    const toast = partOf(toastPart);
+    toast.current?.remove();
+    toast.current = null;
   },
 };

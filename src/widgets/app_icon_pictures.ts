@@ -1,3 +1,4 @@
+import { appPart, partOf } from '../platform/app_instance';
 import { InstalledAppsService } from '../services/installed_apps_service';
 
 /** A drawable launcher icon: a decoded bitmap, or an object URL where the bytes need the image loader. */
@@ -13,9 +14,14 @@ export const KEPT_BITMAPS = 64;
 const isBitmap = (picture: AppIconPicture | null | undefined): picture is ImageBitmap =>
   picture !== null && picture !== undefined && typeof picture !== 'string';
 
-const pending = new Map<string, Promise<AppIconPicture | null>>();
-const settled = new Map<string, AppIconPicture | null>();
-let bitmapCount = 0;
+interface DecodedIcons {
+  readonly pending: Map<string, Promise<AppIconPicture | null>>;
+  readonly settled: Map<string, AppIconPicture | null>;
+  bitmapCount: number;
+}
+
+// a bitmap is never closed here: a view still showing it holds it, and lets it go with the view
+const iconsPart = appPart('decoded icons', (): DecodedIcons => ({ pending: new Map(), settled: new Map(), bitmapCount: 0 }));
 
 /** The raster formats the bitmap decoder is asked for, recognised from their first bytes. */
 function rasterType(bytes: Uint8Array): string | null {
@@ -71,37 +77,41 @@ async function pictureFrom(bytes: Uint8Array | null): Promise<AppIconPicture | n
   return (type !== null ? await bitmapOf(bytes, type) : null) ?? objectUrlOf(bytes);
 }
 
-function keep(packageName: string, picture: AppIconPicture | null): void {
-  if (isBitmap(settled.get(packageName))) bitmapCount--;
+function keep(icons: DecodedIcons, packageName: string, picture: AppIconPicture | null): void {
+  const { settled, pending } = icons;
+  if (isBitmap(settled.get(packageName))) icons.bitmapCount--;
   settled.delete(packageName);
   settled.set(packageName, picture);
   if (!isBitmap(picture)) return;
-  bitmapCount++;
+  icons.bitmapCount++;
   // maps iterate in insertion order: the first bitmaps met are the least recently used
   for (const [name, kept] of settled) {
-    if (bitmapCount <= KEPT_BITMAPS) break;
+    if (icons.bitmapCount <= KEPT_BITMAPS) break;
     if (!isBitmap(kept)) continue;
     // a view still showing it keeps its own reference; the next one decodes it again
     settled.delete(name);
     pending.delete(name);
-    bitmapCount--;
+    icons.bitmapCount--;
   }
 }
 
 /** The package's icon once known: undefined while it has not been decoded, null when it cannot be shown. */
 export function knownAppIconPicture(packageName: string): AppIconPicture | null | undefined {
-  return settled.get(packageName);
+  return partOf(iconsPart).settled.get(packageName);
 }
 
 /** `knownAppIconPicture`, counted as a use: icons on screen are the last to be evicted. */
 export function recallAppIconPicture(packageName: string): AppIconPicture | null | undefined {
-  const picture = settled.get(packageName);
-  if (isBitmap(picture)) keep(packageName, picture);
+  const icons = partOf(iconsPart);
+  const picture = icons.settled.get(packageName);
+  if (isBitmap(picture)) keep(icons, packageName, picture);
   return picture;
 }
 
 /** The package's icon, decoded once for every view that shows it; null when it cannot be shown. */
 export function appIconPicture(packageName: string): Promise<AppIconPicture | null> {
+  const icons = partOf(iconsPart);
+  const { pending } = icons;
   let picture = pending.get(packageName);
   if (!picture) {
     picture = InstalledAppsService.instance
@@ -110,17 +120,10 @@ export function appIconPicture(packageName: string): Promise<AppIconPicture | nu
       .catch(() => null)
       .then((p) => {
         // unless evicted or reset meanwhile
-        if (pending.get(packageName) === picture) keep(packageName, p);
+        if (pending.get(packageName) === picture) keep(icons, packageName, p);
         return p;
       });
     pending.set(packageName, picture);
   }
   return picture;
-}
-
-/** Forgets decoded icons (tests start each case afresh). */
-export function resetDecodedIconsForTests(): void {
-  pending.clear();
-  settled.clear();
-  bitmapCount = 0;
 }

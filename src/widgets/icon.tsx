@@ -7,6 +7,7 @@ interface Glyph {
   readonly paths: readonly string[];
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the bundled icons, parsed once per page
 const glyphs = new Map<string, Glyph | null>();
 
 /** The view box and path data of a single-colour SVG, read once per icon; null for anything else. */

@@ -4,6 +4,7 @@ import { runWhenIdle } from '../platform/idle';
 const TYPE_STEPS = ['caption', 'note', 'body', 'label', 'heading', 'title', 'title-large', 'figure', 'figure-large', 'display'];
 const TYPE_WEIGHTS = [400, 600, 700, 800];
 
+// eslint-disable-next-line no-restricted-syntax -- fonts are warmed once per page
 let typeScaleWarmed: Promise<void> | null = null;
 
 /** Lays out one hidden line per weight of a type step, plain and screen-scaled, and removes it. */

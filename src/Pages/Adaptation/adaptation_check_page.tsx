@@ -10,7 +10,7 @@ import { debugLog } from '../../platform/log';
 import { navigation, useRoute } from '../../routes/navigation';
 import { usePageStart, throwIfPageGone } from '../../platform/page_scope';
 import type { PageScope } from '../../platform/page_scope';
-import { SeededRandom } from '../../platform/random';
+import { appRandom } from '../../platform/random';
 import { Icon } from '../../widgets/icon';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import common from './adaptation_common.module.css';
@@ -81,9 +81,7 @@ function progressForStep(step: number): number {
   return [0.18, 0.42, 0.68, 1.0][clampStep(step)];
 }
 
-// One generator for the final pause, shared by every check page.
-let pauseRandom: SeededRandom | null = null;
-const pauseDraw = (): number => (pauseRandom ??= new SeededRandom()).nextIntBetween(0, 2000);
+const pauseDraw = (): number => appRandom().nextIntBetween(0, 2000);
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 

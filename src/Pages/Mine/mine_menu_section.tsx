@@ -17,6 +17,7 @@ interface MineMenuEntry {
   readonly open: () => void;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- a constant list, built on first use
 let entries: readonly MineMenuEntry[] | null = null;
 
 /** Built on first use and shared by every menu card. */

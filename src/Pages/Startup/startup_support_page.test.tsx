@@ -62,9 +62,12 @@ describe('StartupSupportPage on a first start', () => {
     expect(calls).toEqual(['prepareUmengAnalyticsInitialization', 'initCommon']);
   });
 
-  it('goes straight to "/main" without a dialog once consent is stored', async () => {
+  it('goes straight to "/main" without a dialog once consent is stored, in its own first commit', async () => {
     store.values.set(StorageKeys.privacyConsentAgreed, 'true');
     const nav = mountStartup();
+    // no frame of the launch image: the tabs replace it before anything is painted
+    expect(nav.snapshot().map((r) => r.name)).toEqual(['/main']);
+    expect(screen.getByRole('heading', { name: '主页' })).toBeInTheDocument();
     await frames(400);
     expect(dialogs()).toHaveLength(0);
     expect(nav.snapshot().map((r) => r.name)).toEqual(['/main']);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import launchImage from '../../../assets/Temporary/launchImage.png';
 import launchImage375 from '../../../assets/Temporary/launchImage-375.webp';
@@ -26,12 +26,28 @@ type ConsentAnswer = 'agree' | 'decline';
 export function StartupSupportPage(): ReactNode {
   // The system back action does nothing here.
   useWillPop(() => false);
+  const route = useRoute();
+  const navigated = useRef(false);
+  const goHome = useCallback(() => {
+    if (navigated.current || !route.isActive()) return;
+    navigated.current = true;
+    void navigation.pushAndRemoveAll('/main');
+  }, [route]);
   // Once per page: the route changes when the consent dialog covers it, and a second run would
   // push a second dialog.
-  usePageStart(startUp);
-  // index.html drew this image before any script; this page takes its place once its own is ready
+  usePageStart((scope) => startUp(scope, goHome));
   const image = useRef<HTMLImageElement>(null);
-  useLayoutEffect(() => handOverLaunchScreen(image.current), []);
+  useLayoutEffect(() => {
+    // a consent stored at an earlier start is known already: the tabs come in this page's own commit,
+    // before its image is ever painted, where index.html's launch screen has stood until now
+    if (PrivacyConsentStorage.agreedNow()) {
+      handOverLaunchScreen(null);
+      goHome();
+      return;
+    }
+    // index.html drew this image before any script; this page takes its place once its own is ready
+    handOverLaunchScreen(image.current);
+  }, [goHome]);
 
   return (
     <div className={styles.page}>
@@ -61,7 +77,7 @@ export function StartupSupportPage(): ReactNode {
   );
 }
 
-async function startUp(scope: PageScope): Promise<void> {
+async function startUp(scope: PageScope, goHome: () => void): Promise<void> {
   if (!(await scope.guard(PrivacyConsentStorage.hasAgreed()))) {
     // the dialog comes over the launch image's first frame
     await scope.frame();
@@ -82,7 +98,7 @@ async function startUp(scope: PageScope): Promise<void> {
       }),
     );
   }
-  void navigation.pushAndRemoveAll('/main');
+  goHome();
 }
 
 /** Asks the platform to close the app; one platform error is answered by asking once more. */

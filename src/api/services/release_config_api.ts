@@ -4,6 +4,7 @@ import { ApiException } from '../api_exception';
 import { HttpClient, HttpClientError } from '../http_client';
 import type { HttpClientOptions } from '../http_client';
 import { ReleaseConfigResponse } from '../models/release_config_response';
+import { appPart, partOf } from '../../platform/app_instance';
 
 const RELEASE_CONFIG_PATH = '/api/get-json-file';
 const TIMEOUT_MS = 10_000;
@@ -26,15 +27,9 @@ function defaultOptions(): HttpClientOptions {
  * `ApiException`; a body of the wrong shape is a `TypeError`.
  */
 export class ReleaseConfigApi {
-  private static _instance: ReleaseConfigApi | null = null;
-
+  /** The running app's one ReleaseConfigApi. */
   static get instance(): ReleaseConfigApi {
-    ReleaseConfigApi._instance ??= new ReleaseConfigApi(new HttpClient(defaultOptions()));
-    return ReleaseConfigApi._instance;
-  }
-
-  static resetForTests(): void {
-    ReleaseConfigApi._instance = null;
+    return partOf(releaseConfigApiPart);
   }
 
   constructor(private readonly client: HttpClient) {}
@@ -56,3 +51,6 @@ export class ReleaseConfigApi {
     return ReleaseConfigResponse.fromJson(body as Record<string, unknown>);
   }
 }
+
+// made on first use in the running app
+const releaseConfigApiPart = appPart('ReleaseConfigApi', (): ReleaseConfigApi => new ReleaseConfigApi(new HttpClient(defaultOptions())));

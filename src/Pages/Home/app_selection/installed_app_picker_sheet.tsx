@@ -5,7 +5,6 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { InstalledAppInfo } from '../../../models/installed_app_info';
-import { debugLog } from '../../../platform/log';
 import { usePageStart } from '../../../platform/page_scope';
 import type { PageScope } from '../../../platform/page_scope';
 import { platformMessageOr } from '../../../platform/method_channel';
@@ -72,7 +71,6 @@ async function readInstalledApps(): Promise<ListAnswer> {
   try {
     return { apps: await InstalledAppsService.instance.getInstalledApps(), error: null };
   } catch (error) {
-    debugLog(`[AppSelection] com.velora.tikaro/installed_apps#getInstalledApps failed: ${String(error)}`);
     return { apps: [], error: platformMessageOr(error, LOAD_FAILED) };
   }
 }

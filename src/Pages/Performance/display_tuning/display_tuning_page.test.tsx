@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesStore } from '../../../platform/preferences_store';
+import { MemoryPreferencesStore } from '../../../platform/preferences_store';
 import { freshApp, mountPages, openPages, tap } from '../../../test/page_harness';
 import type { PageHarness } from '../../../test/page_harness';
 import { DisplayColorMode, DisplayTuningPreset } from '../../../models/display_tuning_preset';
@@ -9,7 +9,7 @@ import { DisplayTuningPage } from './display_tuning_page';
 import { StorageKeys } from '../../../constants/storage_keys';
 
 const KEY = StorageKeys.displayTuningPreset;
-let store: MemoryPreferencesStore;
+let store: SlowStore;
 
 async function openPage(stored?: Record<string, unknown>): Promise<void> {
   if (stored) store.values.set(KEY, JSON.stringify(stored));
@@ -19,19 +19,17 @@ async function openPage(stored?: Record<string, unknown>): Promise<void> {
 }
 
 /** Holds every write until released. */
+/** Once `slow`, each write waits for `release`. */
 class SlowStore extends MemoryPreferencesStore {
+  slow = false;
   writes = 0;
   release: () => void = () => {};
-  constructor(private readonly inner: MemoryPreferencesStore) {
-    super();
-  }
-  override getString(key: string): Promise<string | null> {
-    return this.inner.getString(key);
-  }
   override async setString(key: string, value: string): Promise<void> {
-    this.writes += 1;
-    await new Promise<void>((r) => (this.release = r));
-    await this.inner.setString(key, value);
+    if (this.slow) {
+      this.writes += 1;
+      await new Promise<void>((r) => (this.release = r));
+    }
+    await super.setString(key, value);
   }
 }
 
@@ -42,7 +40,7 @@ const drag = (name: string, value: number): void => {
 const summary = (): string | null => screen.getByRole('region', { name: '当前设置' }).querySelector('strong')?.textContent ?? null;
 
 beforeEach(() => {
-  store = freshApp();
+  store = freshApp({ store: new SlowStore() }) as SlowStore;
 });
 
 describe('DisplayTuningPage', () => {
@@ -99,8 +97,8 @@ describe('DisplayTuningPage', () => {
 
   it('stores once for two quick presses and confirms for 2 s', async () => {
     await openPage();
-    const slow = new SlowStore(store);
-    setPreferencesStore(slow);
+    const slow = store;
+    slow.slow = true;
     await tap('暗部细节增强', { role: 'switch' });
     const button = screen.getByRole('button', { name: '保存并应用' });
     fireEvent.click(button);
@@ -156,8 +154,8 @@ describe('DisplayTuningPage', () => {
 
     it('keeps an edit made while the save is being written', async () => {
       await openPage();
-      const slow = new SlowStore(store);
-      setPreferencesStore(slow);
+      const slow = store;
+      slow.slow = true;
       fireEvent.click(screen.getByRole('button', { name: '冷色' }));
       fireEvent.click(screen.getByRole('button', { name: '保存并应用' }));
       await act(() => vi.advanceTimersByTimeAsync(0));
