@@ -37,10 +37,7 @@ async function recordGranted(): Promise<void> {
   await keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
 }
 
-/**
- * Opens the picker while `record` (which never rejects) is being written: a write takes the store's
- * lock, and the list need not wait for what only steers later prompts.
- */
+/** Opens the picker while `record` (which never rejects) may still be being written; ends after both. */
 async function openPickerKeeping(port: AppListAccessPort, record: Promise<unknown>): Promise<void> {
   try {
     await port.openPicker();
@@ -78,7 +75,8 @@ export class AppListAccessFlow {
     try {
       const state = await port.getPermissionState();
       if (state.granted) {
-        await openPickerKeeping(port, recordGranted());
+        await recordGranted();
+        await port.openPicker();
       } else {
         await port.showMessage('尚未授权', '未获得应用列表权限，本次不会读取设备应用。');
       }
@@ -101,10 +99,12 @@ export class AppListAccessFlow {
         const state = await port.getPermissionState();
         port.setAuthorizing(false);
         if (state.granted) {
-          await openPickerKeeping(
-            port,
-            keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount()),
-          );
+          const counted = (await AppSelectionStorage.getPermissionDenialCount()) > 0;
+          const cleared = keepPermissionRecord(() => AppSelectionStorage.clearPermissionDenialCount());
+          // a refusal counted is forgotten before the picker shows; with none, the clearing writes nothing
+          // and the list need not wait for the store's lock it takes
+          if (counted) await cleared;
+          await openPickerKeeping(port, cleared);
           return;
         }
       } catch (error) {
@@ -128,9 +128,9 @@ export class AppListAccessFlow {
       }
       if (!state.granted) state = await port.requestPermission();
       if (state.granted) {
-        const recorded = recordGranted();
+        await recordGranted();
         port.setAuthorizing(false);
-        await openPickerKeeping(port, recorded);
+        await port.openPicker();
         return;
       }
       const count = (await keepPermissionRecord(() => AppSelectionStorage.incrementPermissionDenialCount())) ?? denials + 1;
