@@ -10,6 +10,7 @@ import { AppSelectionStorage } from '../src/services/app_selection_storage';
 import { CustomEffectPresetStorage } from '../src/services/custom_effect_preset_storage';
 import { EffectApplicationStatsStorage } from '../src/services/effect_application_stats_storage';
 import { AdaptationCheckService } from '../src/services/adaptation_check_service';
+import { PHONE_METRICS } from '../scripts/demo_fixtures.mjs';
 
 const app = (i: number): InstalledAppInfo => new InstalledAppInfo(`com.bench.game${i}`, `测试游戏${i}`, '.MainActivity');
 
@@ -28,14 +29,7 @@ async function fill(
   counts: { events: number; presets: number; sessions: number; checks: number; recent: number },
 ): Promise<void> {
   providePreferencesStore(startApp(), store);
-  setChannelHandler('velora/device_adaptation', () => ({
-    androidVersion: 'Android 14',
-    graphicsApi: 'Vulkan 1.3',
-    hdrSupported: true,
-    maxRefreshRate: 120,
-    batteryTemperature: 36,
-    availableStorageBytes: 64e9,
-  }));
+  setChannelHandler('velora/device_adaptation', () => PHONE_METRICS);
   for (let i = counts.recent - 1; i >= 0; i--) await AppSelectionStorage.addRecentApp(app(i));
   if (counts.recent) await AppSelectionStorage.saveSelectedApp(app(0));
   // one write of the whole list: saving one by one would cost n² here and measure nothing

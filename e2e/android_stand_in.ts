@@ -15,6 +15,7 @@ import type { HostLogEntry } from '../src/host/host_log';
 import { answerPrompt, initialPermission, promptWillShow, toChannelMap } from '../src/host/permission_machine';
 import type { PermissionSnapshot } from '../src/host/permission_machine';
 import { Channels } from '../src/constants/channels';
+import { PHONE_METRICS } from '../scripts/demo_fixtures.mjs';
 
 const require = createRequire(import.meta.url);
 const dependencyDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
@@ -410,15 +411,7 @@ export class AndroidStandIn {
         if (!app || kind === 'error') throw new ChannelError('ICON_ERROR', '图标读取失败');
         return { $bytes: kind === 'generated' ? ICON : kind === 'undecodable' ? Buffer.from([0, 0x13, 0x37]).toString('base64') : '' };
       },
-      [`${c.deviceAdaptation.name}#getDeviceMetrics`]: () => ({
-        androidVersion: 'Android 14',
-        graphicsApi: 'Vulkan 1.3',
-        hdrSupported: true,
-        maxRefreshRate: 120,
-        batteryTemperature: 36,
-        availableStorageBytes: 64e9,
-        ...this.device.metrics,
-      }),
+      [`${c.deviceAdaptation.name}#getDeviceMetrics`]: () => ({ ...PHONE_METRICS, ...this.device.metrics }),
       [`${c.appControl.name}#getAppBuildNumber`]: () => (this.device.buildNumber === undefined ? '1' : this.device.buildNumber),
       [`${c.appControl.name}#downloadUpdatePackage`]: () => this.device.downloadAccepted ?? true,
       [`${c.appControl.name}#prepareUmengAnalyticsInitialization`]: () => null,

@@ -28,3 +28,11 @@ export const SESSION: {
   completedAt: string | null;
 };
 export const USED: Record<string, string>;
+export const PHONE_METRICS: {
+  androidVersion: string;
+  graphicsApi: string;
+  hdrSupported: boolean;
+  maxRefreshRate: number;
+  batteryTemperature: number;
+  availableStorageBytes: number;
+};

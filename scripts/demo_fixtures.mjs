@@ -59,3 +59,13 @@ export const USED = {
   performance_test_history: JSON.stringify([SESSION]),
   performance_test_duration_minutes: '10',
 };
+
+/** What a phone of the journeys and the bench answers for its device metrics. */
+export const PHONE_METRICS = {
+  androidVersion: 'Android 14',
+  graphicsApi: 'Vulkan 1.3',
+  hdrSupported: true,
+  maxRefreshRate: 120,
+  batteryTemperature: 36,
+  availableStorageBytes: 64e9,
+};
