@@ -39,7 +39,14 @@ async function advance(page: Page, ms: number): Promise<void> {
 async function runUntilShown(page: Page, heading: string): Promise<void> {
   const target = page.getByRole('heading', { name: heading });
   for (let i = 0; i < 500 && !(await target.isVisible()); i++) await page.clock.runFor(20);
-  await target.waitFor();
+  if (await target.isVisible()) return;
+  // what was on screen instead, for whoever reads the failure
+  const routes = await page
+    .locator('[data-route]')
+    .evaluateAll((els) =>
+      els.map((el) => `${el.getAttribute('data-route')}${el.hasAttribute('inert') ? ' (covered)' : ''}: ${el.textContent?.slice(0, 80)}`),
+    );
+  throw new Error(`"${heading}" never showed; routes: ${routes.join(' > ')}`);
 }
 
 /** Starts a check from the tab; the run begins at most 20 ms before this returns. */
