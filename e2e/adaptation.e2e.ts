@@ -32,10 +32,7 @@ async function advance(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 16) await page.clock.runFor(Math.min(16, left));
 }
 
-/**
- * Moves the paused clock in small steps until `heading` shows: a lazily loaded page is revealed
- * only after React's fallback throttle, which runs on the page clock.
- */
+/** Moves the paused clock in small steps until `heading` shows: a page may wait for its code or a timer. */
 async function runUntilShown(page: Page, heading: string): Promise<void> {
   const target = page.getByRole('heading', { name: heading });
   for (let i = 0; i < 500 && !(await target.isVisible()); i++) await page.clock.runFor(20);

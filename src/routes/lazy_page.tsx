@@ -1,6 +1,7 @@
-import { Suspense, lazy, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { PageBlank } from '../platform/navigator';
+import { debugLog } from '../platform/log';
 import { warmTypeScale } from '../widgets/type_scale_warmup';
 
 export interface LazyPage<P extends object> {
@@ -26,16 +27,25 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       },
     ));
   };
-  const Suspending = lazy(async () => ({ default: await preload() }));
   function Page(props: P): ReactNode {
-    // Fixed per instance: switching from the suspending form to the loaded one would remount the page.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<PageBlank />}>
-        <Suspending {...props} />
-      </Suspense>
-    );
+    // Fixed once it is known: the blank is not the page, so going from it to the page mounts the page once.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let live = true;
+      // a state change, not a suspended render: the page is drawn as soon as its code is here, with no
+      // hold-back of a revealed fallback, and a failed fetch leaves the blank (back still works)
+      preload().then(
+        (page) => {
+          if (live) startTransition(() => setLoaded(() => page));
+        },
+        (error: unknown) => debugLog(`[Pages] page code not loaded: ${String(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : <PageBlank />;
   }
   return Object.assign(Page, { preload });
 }
