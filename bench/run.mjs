@@ -411,20 +411,24 @@ const TAP_ON_FLOOR = {
   done: async () => {},
 };
 
-/**
- * The longest task of the page's main thread in a trace of the `toplevel` category: Long Tasks
- * reports only those over 50 ms, and a floor's longest task is usually below that.
- */
-function longestTaskIn(trace) {
+/** The complete events of a trace on the page's main thread. */
+function mainThreadEvents(trace) {
   const { traceEvents } = JSON.parse(trace.toString('utf8'));
   const main = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  return traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+}
+
+/**
+ * The longest task of the page's main thread in a trace of the `toplevel` category: Long Tasks
+ * reports only those over 50 ms, and a floor's longest task is usually below that.
+ */
+function longestTaskIn(trace) {
   let longest = 0;
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+  for (const e of mainThreadEvents(trace)) {
     if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
@@ -720,13 +724,7 @@ function countCommits() {
 
 /** Main-thread work of a trace: its longest tasks, what they spent, and layout or style forced by script. */
 function traceSummary(trace) {
-  const { traceEvents } = JSON.parse(trace.toString('utf8'));
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const events = traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((x, y) => x.ts - y.ts);
+  const events = mainThreadEvents(trace).sort((x, y) => x.ts - y.ts);
   const tasks = events.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   const scripts = events.filter(
     (e) =>

@@ -7,6 +7,7 @@ import type { HostLogEntry } from '../src/host/host_log';
 import { STORE_JOURNAL_KEY, WEB_STORE_PREFIX } from '../src/constants/storage_keys';
 import { AndroidStandIn } from './android_stand_in';
 import type { NativeOptions } from './android_stand_in';
+import { PHONE_SCREEN } from '../scripts/demo_fixtures.mjs';
 
 export type { DemoDevice, HostLogEntry };
 
@@ -147,15 +148,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
 }
 
 const newContext = async (colorScheme: AppOptions['colorScheme']): Promise<BrowserContext> =>
-  (await launchBrowser()).newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    colorScheme: colorScheme ?? 'light',
-  });
+  (await launchBrowser()).newContext({ ...PHONE_SCREEN, colorScheme: colorScheme ?? 'light' });
 
 /**
  * The app as a phone runs it: the page is a Capacitor WebView's, its store the stand-in's

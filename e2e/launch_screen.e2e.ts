@@ -2,16 +2,15 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { closeBrowser, openApp } from './harness';
+import { PHONE_SCREEN } from '../scripts/demo_fixtures.mjs';
 
 afterAll(closeBrowser);
-
-const SCREEN = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'zh-CN' };
 
 /** The first frame as `index.html` alone draws it, with no script run at all. */
 async function drawnWithoutScript(colorScheme: 'light' | 'dark'): Promise<{ picture: Buffer; source: string }> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ ...SCREEN, colorScheme, javaScriptEnabled: false });
+    const context = await browser.newContext({ ...PHONE_SCREEN, colorScheme, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(inject('baseUrl'), { waitUntil: 'load' });
     const source = await page.locator('#launch-screen img').evaluate((img: HTMLImageElement) => img.currentSrc);

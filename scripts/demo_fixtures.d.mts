@@ -36,3 +36,11 @@ export const PHONE_METRICS: {
   batteryTemperature: number;
   availableStorageBytes: number;
 };
+export const PHONE_SCREEN: {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  hasTouch: boolean;
+  isMobile: boolean;
+  locale: string;
+  timezoneId: string;
+};

@@ -69,3 +69,13 @@ export const PHONE_METRICS = {
   batteryTemperature: 36,
   availableStorageBytes: 64e9,
 };
+
+/** The phone the journeys and the pictures open the app on: 375 × 812, touch, in China. */
+export const PHONE_SCREEN = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { startServer } from './static_server.mjs';
-import { GAME, event } from './demo_fixtures.mjs';
+import { GAME, PHONE_SCREEN, event } from './demo_fixtures.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(repo, 'docs/screens');
@@ -42,14 +42,7 @@ const server = await startServer({ root: join(repo, 'dist') });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
 async function phone() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_SCREEN);
   await context.addInitScript(
     ({ device, store }) => {
       globalThis.__LUMIVO_DEVICE__ = device;

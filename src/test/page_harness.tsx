@@ -10,8 +10,9 @@ import { setSystemBackHandler } from '../platform/system_back';
 import { AppProvider } from '../platform/app_context';
 import type { RouteBuilder } from '../platform/navigator';
 import { OverlayView } from '../platform/overlay';
-import { MemoryPreferencesStore, chosenPreferencesStore, providePreferencesStore } from '../platform/preferences_store';
-import { runningApp, startApp } from '../platform/app_instance';
+import { MemoryPreferencesStore, chosenPreferencesStore } from '../platform/preferences_store';
+import { runningApp } from '../platform/app_instance';
+import { caseStore } from './app_case';
 
 /**
  * The one way component tests put the app on screen. Each case runs in a fresh app (`src/test/setup.ts`):
@@ -124,14 +125,11 @@ export async function back(): Promise<void> {
 export function freshApp(options: AppOptions = {}): MemoryPreferencesStore {
   if (!vi.isFakeTimers()) vi.useFakeTimers();
   if (options.at) vi.setSystemTime(options.at);
-  let app = runningApp();
-  const chosen = app.ended ? null : chosenPreferencesStore(app);
+  const app = runningApp();
+  const kept = app.ended ? null : chosenPreferencesStore(app);
   const given =
     options.store instanceof MemoryPreferencesStore ? options.store : options.store ? new MemoryPreferencesStore(options.store) : null;
-  if (app.ended || (given && chosen && given !== chosen)) app = startApp();
-  const kept = chosenPreferencesStore(app);
-  const store = given ?? (kept instanceof MemoryPreferencesStore ? kept : new MemoryPreferencesStore());
-  if (kept !== store) providePreferencesStore(app, store);
+  const store = caseStore(given ?? (kept instanceof MemoryPreferencesStore ? kept : new MemoryPreferencesStore()));
   for (const [name, handler] of Object.entries(options.channels ?? {})) setChannelHandler(name, handler);
   return store;
 }

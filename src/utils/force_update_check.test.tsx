@@ -190,13 +190,8 @@ describe('forced update after the home page first frame', () => {
   });
 
   it('hands over one package at a time however often the button is tapped', async () => {
-    start();
-    await firstFrame();
-    await publish(newer());
-    heldAnswers = [];
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    const button = screen.getByRole('button', { name: '立即更新' });
-    for (let tap = 0; tap < 3; tap += 1) await user.click(button);
+    const { user, button } = await handOverToSilentHost();
+    for (let tap = 1; tap < 3; tap += 1) await user.click(button);
     expect(downloads).toHaveLength(1);
     expect(screen.getByRole('dialog')).toHaveTextContent('正在请求系统下载更新包…');
 
